@@ -1,0 +1,52 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The one build-time setting. It is checked here, where Expo reads this file, so that
+// a bad value stops `expo start`, `expo export` and `expo prebuild` before anything is
+// built. Expo loads this file alone, untranspiled imports and all, so the check lives here.
+export const siteDomainVariable = 'SITE_DOMAIN';
+export const defaultSiteDomain = 'example.com';
+
+const hostLabel = /^[a-z0-9-]+$/;
+
+export function isValidSiteDomain(value: string): boolean {
+  return value.split('.').every((label) => hostLabel.test(label));
+}
+
+export function resolveSiteDomain(value: string | undefined): string {
+  if (value === undefined) return defaultSiteDomain;
+  if (isValidSiteDomain(value)) return value;
+  throw new Error(
+    `${siteDomainVariable}=${JSON.stringify(value)} is not a site domain: expected a lower-case ` +
+      `host name such as ${defaultSiteDomain} (letters, digits, hyphens and dots only; no scheme, ` +
+      `port, path, user info, whitespace, trailing dot or empty label).`,
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvane',
+  slug: 'orvane',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: 'com.orvane.app',
+    versionCode: 1,
+    predictiveBackGestureEnabled: false,
+    // Geolocation in the site needs the location permissions for its prompt.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+  },
+  plugins: [
+    'expo-status-bar',
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+  ],
+  extra: {
+    siteDomain: resolveSiteDomain(process.env[siteDomainVariable]),
+  },
+});

@@ -1,0 +1,9 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*'] },
+  { files: ['scripts/**', 'bench/**', 'tools/**'], languageOptions: { globals: globals.node } },
+]);

@@ -1,0 +1,91 @@
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { webViewDefaultUserAgent } from './default-user-agent';
+import type { SiteWebViewProps, WebViewController, WebViewPlatform } from './web-view';
+import { webViewSettings } from './web-view-settings';
+
+type HistoryReport = { canGoBack: boolean };
+type PendingFinish = { url: string; cancelled: boolean };
+
+function SiteWebView({
+  initialUrl,
+  userAgent,
+  onCreated,
+  onLoadFinished,
+  onLoadFailed,
+  onNavigation,
+}: SiteWebViewProps) {
+  const webView = useRef<WebView>(null);
+  // The component has no can-go-back query: its navigation-state and progress events
+  // carry the flag, and the latest one is the answer.
+  const canGoBack = useRef(false);
+  const removed = useRef(false);
+  const [controller] = useState<WebViewController>(() => ({
+    canGoBack: () => Promise.resolve(removed.current ? false : canGoBack.current),
+    goBack: () => {
+      webView.current?.goBack();
+      return Promise.resolve();
+    },
+  }));
+  // On a main-document failure the component emits a finish for the failing address
+  // right before the error, in the same event batch. A finish is reported only after the
+  // batch, unless an error for its address came in between.
+  const pendingFinishes = useRef<PendingFinish[]>([]);
+
+  const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
+
+  const reportCreated = useEffectEvent(() => onCreated(controller));
+  useEffect(() => {
+    reportCreated();
+    return () => {
+      removed.current = true;
+    };
+  }, []);
+
+  const rememberHistory = (report: HistoryReport) => {
+    canGoBack.current = report.canGoBack;
+  };
+
+  return (
+    <WebView
+      ref={webView}
+      style={styles.fill}
+      source={source}
+      {...('whole' in userAgent
+        ? { userAgent: userAgent.whole }
+        : { applicationNameForUserAgent: userAgent.appendedToDefault })}
+      {...webViewSettings}
+      onShouldStartLoadWithRequest={({ url }) => onNavigation(url || undefined)}
+      onNavigationStateChange={rememberHistory}
+      onLoadProgress={({ nativeEvent }) => rememberHistory(nativeEvent)}
+      onLoad={({ nativeEvent }) => {
+        const finish: PendingFinish = { url: nativeEvent.url, cancelled: false };
+        pendingFinishes.current.push(finish);
+        queueMicrotask(() => {
+          pendingFinishes.current = pendingFinishes.current.filter((other) => other !== finish);
+          if (!finish.cancelled) onLoadFinished();
+        });
+      }}
+      onError={(event) => {
+        // Keep the web view's own error page rather than the component's overlay.
+        event.preventDefault();
+        const { url } = event.nativeEvent;
+        const synthetic = pendingFinishes.current.find((finish) => finish.url === url);
+        if (synthetic) synthetic.cancelled = true;
+        onLoadFailed({ url, isMainDocument: true });
+      }}
+      onLoadSubResourceError={({ nativeEvent }) =>
+        onLoadFailed({ url: nativeEvent.url, isMainDocument: false })
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export const reactNativeWebView: WebViewPlatform = {
+  WebView: SiteWebView,
+  defaultUserAgent: async () => (await webViewDefaultUserAgent()) ?? '',
+};

@@ -1,0 +1,29 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../app/theme';
+import { FilledButton } from './filled-button';
+
+const wifiOff = require('./wifi-off.png');
+
+export function ConnectionFailureView({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.column}>
+      <Image
+        source={wifiOff}
+        accessibilityIgnoresInvertColors
+        style={[styles.icon, { tintColor: theme.colors.onSurface }]}
+      />
+      <View style={styles.gap} />
+      <Text style={theme.bodyText}>无法连接网络</Text>
+      <View style={styles.gap} />
+      <FilledButton label="重试" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 48, height: 48 },
+  gap: { height: 16 },
+});

@@ -1,0 +1,155 @@
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTheme } from '../app/theme';
+import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
+import { homeUrl, internalHosts } from '../navigation/site';
+import { usePlatform, type Platform } from '../platform/platform';
+import { DarkSystemBarIcons } from '../platform/system-bars';
+import type { UserAgent, WebViewController } from '../platform/web-view';
+import { BackInterception } from './back-interception';
+import { ConnectionFailureView } from './connection-failure-view';
+import { composeUserAgent, productToken } from './user-agent';
+
+const exitConfirmation = {
+  title: '退出应用',
+  message: '确定要退出应用吗？',
+  cancel: '取消',
+  confirm: '退出',
+};
+
+export class _WebViewScreenState {
+  _controller: WebViewController | undefined = undefined;
+  _userAgent: UserAgent | undefined = undefined;
+  _hasError = false;
+  _pageLoaded = false;
+  private disposed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly redraw: () => void,
+  ) {
+    void this._buildUserAgent();
+  }
+
+  /** Leaves the screen for good: later answers of the platform change nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.redraw();
+  }
+
+  build(pageBackground: string): ReactElement {
+    return (
+      <>
+        <DarkSystemBarIcons />
+        <BackInterception onBack={() => void this._handleBack()}>
+          <View style={[styles.page, { backgroundColor: pageBackground }]}>{this.buildBody()}</View>
+        </BackInterception>
+      </>
+    );
+  }
+
+  private buildBody(): ReactElement {
+    if (this._userAgent === undefined) return <View testID="waiting-area" />;
+    if (this._hasError) {
+      return (
+        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
+          {this._buildRetryView()}
+        </SafeAreaView>
+      );
+    }
+    return this._buildWebView(this._userAgent);
+  }
+
+  _buildRetryView(): ReactElement {
+    return <ConnectionFailureView onRetry={() => this.setState(() => (this._hasError = false))} />;
+  }
+
+  _buildWebView(userAgent: UserAgent): ReactElement {
+    const { WebView } = this.platform.webView;
+    return (
+      <WebView
+        initialUrl={homeUrl}
+        userAgent={userAgent}
+        onCreated={(controller) => {
+          this._controller = controller;
+        }}
+        onLoadFinished={() => {
+          if (!this._pageLoaded) this.setState(() => (this._pageLoaded = true));
+        }}
+        onLoadFailed={({ url, isMainDocument }) => {
+          if (this._pageLoaded || isMainDocument !== true || !this._isInternal(url)) return;
+          this.setState(() => (this._hasError = true));
+        }}
+        onNavigation={(url) => {
+          const decision = decideNavigation(url, internalHosts);
+          if (!decision.allow && decision.handOut !== undefined)
+            void this._openExternal(decision.handOut);
+          return decision.allow;
+        }}
+      />
+    );
+  }
+
+  _isInternal(url: string | undefined): boolean {
+    return isInternalUrl(url, internalHosts);
+  }
+
+  async _openExternal(url: string): Promise<void> {
+    try {
+      await this.platform.urlOpener.open(url);
+    } catch {
+      // No app took the address, or the hand-off failed: the web view stays where it was.
+    }
+  }
+
+  async _handleBack(): Promise<void> {
+    const controller = this._controller;
+    if (controller !== undefined && (await controller.canGoBack()) === true) {
+      await controller.goBack();
+      return;
+    }
+    if (this.disposed) return;
+    if ((await this.platform.dialog.confirm(exitConfirmation)) === true) {
+      this.platform.navigator.closeApp();
+    }
+  }
+
+  async _buildUserAgent(): Promise<void> {
+    let versionName: string | undefined;
+    try {
+      versionName = await this.platform.appInfo.versionName();
+      const defaultAgent = await this.platform.webView.defaultUserAgent();
+      this.setState(
+        () => (this._userAgent = { whole: composeUserAgent(defaultAgent, versionName!) }),
+      );
+    } catch (error) {
+      // Never a blank page: the component can append the token to its own default agent.
+      const token = productToken(versionName ?? '');
+      this.platform.log.write(
+        `The user agent could not be composed (${String(error)}); the web view appends "${token}" to its default agent instead.`,
+      );
+      this.setState(() => (this._userAgent = { appendedToDefault: token }));
+    }
+  }
+}
+
+export function WebViewScreen() {
+  const platform = usePlatform();
+  const { pageBackground } = useTheme();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new _WebViewScreenState(platform, redraw));
+  useEffect(() => () => state.dispose(), [state]);
+  return state.build(pageBackground);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+
+export const seedColor = 0xff3f51b5;
+
+export const roles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+];
+
+// Light, tonal-spot (the generator's default variant), standard contrast.
+export function lightColorScheme() {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+  return Object.fromEntries(
+    roles.map((role) => [
+      role,
+      hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase(),
+    ]),
+  );
+}
