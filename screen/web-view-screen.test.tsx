@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+import { PlatformContext } from '../platform/platform';
+import { createFakePlatform, deferred } from '../test-support/fake-platform';
+import { WebViewScreen } from './web-view-screen';
+
+const defaultAgent = 'Mozilla/5.0 (Linux; Android 15) Chrome/140';
+
+function renderPage(fake = createFakePlatform()) {
+  const view = render(
+    <PlatformContext.Provider value={fake.platform}>
+      <WebViewScreen />
+    </PlatformContext.Provider>,
+  );
+  return { ...fake, ...view };
+}
+
+async function renderLoadingPage() {
+  const page = renderPage();
+  await screen.findByTestId('web-view');
+  return page;
+}
+
+function failMainDocument(page: ReturnType<typeof renderPage>, url = 'https://example.com') {
+  act(() => page.liveWebView()!.props.onLoadFailed({ url, isMainDocument: true }));
+}
+
+/** The system-bar insets applied around an element, if any. */
+function insetsAround(element: ReactTestInstance) {
+  for (let node = element.parent; node; node = node.parent) {
+    if (node.props.edges) return node.props.edges;
+  }
+  return undefined;
+}
+
+describe('the page before the user agent is composed', () => {
+  it('shows only the empty area, whatever the state holds', async () => {
+    const fake = createFakePlatform();
+    const version = deferred<string>();
+    fake.platform.appInfo.versionName.mockReturnValue(version.promise);
+    renderPage(fake);
+
+    expect(screen.getByTestId('waiting-area')).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.queryByText('无法连接网络')).toBeNull();
+
+    await act(async () => version.resolve('1.2.3'));
+    expect(await screen.findByTestId('web-view')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-area')).toBeNull();
+  });
+});
+
+describe('the web view', () => {
+  it('is created once, at the home address, with the composed user agent', async () => {
+    const page = await renderLoadingPage();
+
+    expect(page.webViews).toHaveLength(1);
+    expect(page.webViews[0].props.initialUrl).toBe('https://example.com');
+    expect(page.webViews[0].props.userAgent).toEqual({ whole: `${defaultAgent} OrvaneApp/1.2.3` });
+  });
+
+  it('redraws once for two finished loads, never for its created report, and survives both', async () => {
+    const page = await renderLoadingPage();
+    const live = page.liveWebView()!;
+    const rendersBefore = live.renders;
+
+    act(() => live.props.onCreated(live.controller));
+    expect(live.renders).toBe(rendersBefore);
+
+    act(() => live.props.onLoadFinished());
+    act(() => live.props.onLoadFinished());
+    expect(live.renders).toBe(rendersBefore + 1);
+
+    expect(page.webViews).toHaveLength(1);
+    expect(live.mounted).toBe(true);
+  });
+
+  it('lets internal navigations load and hands every other address to another app', async () => {
+    const page = await renderLoadingPage();
+    const { onNavigation } = page.liveWebView()!.props;
+
+    expect(onNavigation('https://www.example.com/cart')).toBe(true);
+    expect(onNavigation('https://pay.example.net/?order=1')).toBe(false);
+    expect(onNavigation(undefined)).toBe(false);
+
+    expect(page.platform.urlOpener.open.mock.calls).toEqual([['https://pay.example.net/?order=1']]);
+  });
+});
+
+describe('the connection-failure view', () => {
+  it('replaces the web view when the first main document of the site fails', async () => {
+    const page = await renderLoadingPage();
+
+    failMainDocument(page);
+
+    expect(screen.getByText('无法连接网络')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(page.webViews[0].mounted).toBe(false);
+  });
+
+  type Failure = [string, { url: string; isMainDocument: boolean | undefined }];
+  const ignoredFailures: Failure[] = [
+    ['a sub-resource of the site', { url: 'https://example.com/logo.png', isMainDocument: false }],
+    ['a script of another host', { url: 'https://cdn.example.net/app.js', isMainDocument: false }],
+    ['a main document of another host', { url: 'https://example.net/', isMainDocument: true }],
+    [
+      'a report without the main-document flag',
+      { url: 'https://example.com/', isMainDocument: undefined },
+    ],
+  ];
+
+  it.each(ignoredFailures)('does not appear for %s', async (_, failure) => {
+    const page = await renderLoadingPage();
+
+    act(() => page.liveWebView()!.props.onLoadFailed(failure));
+
+    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(page.webViews).toHaveLength(1);
+  });
+
+  it('does not appear once a page has finished loading', async () => {
+    const page = await renderLoadingPage();
+
+    act(() => page.liveWebView()!.props.onLoadFinished());
+    failMainDocument(page);
+
+    expect(screen.queryByText('无法连接网络')).toBeNull();
+  });
+
+  it('is inset from the system bars on all four sides, and the web view is not', async () => {
+    const page = await renderLoadingPage();
+    expect(insetsAround(screen.getByTestId('web-view'))).toBeUndefined();
+
+    failMainDocument(page);
+
+    expect(insetsAround(screen.getByText('无法连接网络'))).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+  });
+
+  it('retries with a fresh web view at the home address and keeps the agent', async () => {
+    const page = await renderLoadingPage();
+    failMainDocument(page);
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+
+    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(page.webViews).toHaveLength(2);
+    expect(page.webViews[1].props.initialUrl).toBe('https://example.com');
+    expect(page.webViews[1].props.userAgent).toEqual(page.webViews[0].props.userAgent);
+    expect(page.platform.appInfo.versionName).toHaveBeenCalledTimes(1);
+    expect(page.platform.webView.defaultUserAgent).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes back after a retry while no page has finished loading', async () => {
+    const page = await renderLoadingPage();
+    failMainDocument(page);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+
+    failMainDocument(page);
+
+    expect(screen.getByText('无法连接网络')).toBeTruthy();
+  });
+
+  it('stays away after a retry once a finish was reported, even by the leaving web view', async () => {
+    const page = await renderLoadingPage();
+    const first = page.liveWebView()!;
+    failMainDocument(page);
+    act(() => first.props.onLoadFinished());
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+
+    failMainDocument(page);
+
+    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(page.liveWebView()).toBe(page.webViews[1]);
+  });
+});
