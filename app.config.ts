@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvane',
   slug: 'orvane',
+  platforms: ['android'],
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',

@@ -19,3 +19,24 @@ expoGlobal.expo.modules.ExpoNavigationBar = {
   getVisibilityAsync: jest.fn(() => Promise.resolve('visible')),
   addListener: jest.fn(() => ({ remove: jest.fn() })),
 };
+
+// Android's alert dialogs, with the constants the real module reports.
+NativeModules.DialogManagerAndroid = {
+  getConstants: () => ({
+    buttonClicked: 'buttonClicked',
+    dismissed: 'dismissed',
+    buttonPositive: -1,
+    buttonNegative: -2,
+    buttonNeutral: -3,
+  }),
+  showAlert: jest.fn(),
+};
+
+// The window metrics that react-native-safe-area-context reads at start, as on a phone
+// with a status bar and a gesture navigation bar.
+NativeModules.RNCSafeAreaContext.getConstants.mockImplementation(() => ({
+  initialWindowMetrics: {
+    insets: { top: 24, right: 0, bottom: 24, left: 0 },
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+  },
+}));

@@ -1,8 +1,8 @@
-import { setVisibilityAsync, NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
+import { NavigationBar, setVisibilityAsync } from 'expo-navigation-bar';
+import { setStatusBarHidden, StatusBar } from 'expo-status-bar';
 
-// Transparent bars come from the SDK's edge-to-edge window; contrast enforcement is
-// switched off in the navigation bar's config plugin (app.config.ts).
+// The bars are transparent in the SDK's edge-to-edge window; contrast enforcement is
+// switched off by the navigation bar's config plugin (app.config.ts).
 export function DarkSystemBarIcons() {
   return (
     <>
@@ -13,9 +13,10 @@ export function DarkSystemBarIcons() {
 }
 
 /**
- * The SDK draws edge-to-edge from the first frame; what is left to ask at run time is that
- * both bars stay shown while the app draws beneath them.
+ * The SDK draws the app edge-to-edge from the first frame; what is left to ask at run time
+ * is that both bars stay shown above the content. Resolves when the navigation bar answers.
  */
 export function requestEdgeToEdge(): Promise<void> {
+  setStatusBarHidden(false);
   return setVisibilityAsync('visible');
 }

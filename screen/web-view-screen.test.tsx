@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { WebViewScreen } from './web-view-screen';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const defaultAgent = 'Mozilla/5.0 (Linux; Android 15) Chrome/140';
 

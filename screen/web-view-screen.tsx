@@ -49,7 +49,9 @@ export class _WebViewScreenState {
       <>
         <DarkSystemBarIcons />
         <BackInterception onBack={() => void this._handleBack()}>
-          <View style={[styles.page, { backgroundColor: pageBackground }]}>{this.buildBody()}</View>
+          <View testID="page" style={[styles.page, { backgroundColor: pageBackground }]}>
+            {this.buildBody()}
+          </View>
         </BackInterception>
       </>
     );

@@ -41,10 +41,10 @@ export const roles = [
   'shadow',
   'scrim',
   'surfaceTint',
-];
+] as const;
 
 // Light, tonal-spot (the generator's default variant), standard contrast.
-export function lightColorScheme() {
+export function lightColorScheme(): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
   return Object.fromEntries(
     roles.map((role) => [

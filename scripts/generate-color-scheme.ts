@@ -2,7 +2,7 @@
 // of the Android bundle. app/color-scheme.test.ts fails when the file is out of date.
 import { writeFileSync } from 'node:fs';
 
-import { lightColorScheme, seedColor } from './color-scheme-roles.mjs';
+import { lightColorScheme, seedColor } from './color-scheme-roles';
 
 const entries = Object.entries(lightColorScheme())
   .map(([role, hex]) => `  ${role}: '${hex}',`)

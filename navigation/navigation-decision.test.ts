@@ -1,0 +1,121 @@
+import * as fc from 'fast-check';
+
+import { parseUrl } from '../platform/url';
+import { decideNavigation, isInternalUrl } from './navigation-decision';
+import { homeUrlOf, internalHostsOf } from './site';
+
+const hosts = internalHostsOf('shop.example.org');
+
+describe('the site of a domain', () => {
+  it('has its home at exactly https:// and the domain', () => {
+    expect(homeUrlOf('shop.example.org')).toBe('https://shop.example.org');
+  });
+
+  it('has three hosts, in order: the domain, www and api', () => {
+    expect(hosts).toEqual(['shop.example.org', 'www.shop.example.org', 'api.shop.example.org']);
+  });
+});
+
+describe('decideNavigation', () => {
+  // [reported URL, expected: 'allow' | text handed out | null for cancel with nothing handed out]
+  type Case = [url: string | undefined, expected: 'allow' | string | null];
+  const cases: Case[] = [
+    // The three hosts, with any scheme, port, path, query, fragment or user info.
+    ['https://shop.example.org', 'allow'],
+    ['https://www.shop.example.org/cart?id=1#top', 'allow'],
+    ['https://api.shop.example.org:8443/v1/items', 'allow'],
+    ['http://shop.example.org/plain', 'allow'],
+    ['wss://api.shop.example.org/socket', 'allow'],
+    ['ftp://shop.example.org/file', 'allow'],
+    ['https://user:secret@shop.example.org/', 'allow'],
+    ['https://SHOP.Example.ORG/Path', 'allow'],
+    ['HTTPS://WWW.SHOP.EXAMPLE.ORG', 'allow'],
+    ['https://sh%6Fp.example.org/', 'allow'],
+    ['https:\\\\shop.example.org\\path', 'allow'],
+    ['custom://SHOP.EXAMPLE.ORG/x', 'allow'],
+    // Trailing dots are other hosts.
+    ['https://shop.example.org./', 'https://shop.example.org./'],
+    ['https://www.shop.example.org../', 'https://www.shop.example.org../'],
+    // Other sub-domains and look-alikes leave the app.
+    ['https://m.shop.example.org/', 'https://m.shop.example.org/'],
+    ['https://www.api.shop.example.org/', 'https://www.api.shop.example.org/'],
+    ['https://example.org/', 'https://example.org/'],
+    ['https://evilshop.example.org/', 'https://evilshop.example.org/'],
+    ['https://shop.example.org.evil.com/', 'https://shop.example.org.evil.com/'],
+    ['https://shop.example.organic/', 'https://shop.example.organic/'],
+    ['https://xshop.example.org-x.net/', 'https://xshop.example.org-x.net/'],
+    ['https://shop-example.org/', 'https://shop-example.org/'],
+    // User-info tricks name another host.
+    ['https://shop.example.org@evil.com/', 'https://shop.example.org@evil.com/'],
+    ['https://shop.example.org:443@evil.com/', 'https://shop.example.org:443@evil.com/'],
+    ['https://shop.example.org%2F@evil.com/', 'https://shop.example.org%2F@evil.com/'],
+    ['https://evil.com\\@shop.example.org/', 'https://evil.com/@shop.example.org/'],
+    ['https://evil.com#@shop.example.org/', 'https://evil.com/#@shop.example.org/'],
+    ['https://evil.com?@shop.example.org/', 'https://evil.com/?@shop.example.org/'],
+    ['https://a@evil.com@shop.example.org/', 'allow'],
+    ['https://shop.example.org\n.evil.com/', 'https://shop.example.org.evil.com/'],
+    // IP literals and look-alike hosts.
+    ['http://127.0.0.1/', 'http://127.0.0.1/'],
+    ['http://0x7f.1/', 'http://127.0.0.1/'],
+    ['http://[::1]:8080/', 'http://[::1]:8080/'],
+    ['https://xn--shp-0na.example.org/', 'https://xn--shp-0na.example.org/'],
+    ['https://shоp.example.org/', 'https://shоp.example.org/'],
+    // Addresses without a host are handed out, scheme intact.
+    ['mailto:sales@shop.example.org', 'mailto:sales@shop.example.org'],
+    ['tel:+86-10-1234-5678', 'tel:+86-10-1234-5678'],
+    ['sms:10086?body=hi', 'sms:10086?body=hi'],
+    ['about:blank', 'about:blank'],
+    ['javascript:alert(document.cookie)', 'javascript:alert(document.cookie)'],
+    ['data:text/html,<script>1</script>', 'data:text/html,<script>1</script>'],
+    ['file:///data/data/com.orvane.app/files', 'file:///data/data/com.orvane.app/files'],
+    ['content://com.android.contacts/contacts', 'content://com.android.contacts/contacts'],
+    ['weixin://dl/business/?t=abc', 'weixin://dl/business/?t=abc'],
+    ['alipays://platformapi/startapp?appId=1', 'alipays://platformapi/startapp?appId=1'],
+    [
+      'intent:#Intent;scheme=https;package=com.evil;end',
+      'intent:#Intent;scheme=https;package=com.evil;end',
+    ],
+    // Text that does not parse is handed out as reported.
+    ['not a url', 'not a url'],
+    ['https://shop.example.org:99999/', 'https://shop.example.org:99999/'],
+    ['https://sh op.example.org/', 'https://sh op.example.org/'],
+    ['//shop.example.org/', '//shop.example.org/'],
+    ['', ''],
+    // No URL at all: cancelled, nothing handed out.
+    [undefined, null],
+  ];
+
+  it.each(cases)('%j → %j', (url, expected) => {
+    const decision = decideNavigation(url, hosts);
+    if (expected === 'allow') {
+      expect(decision).toEqual({ allow: true });
+    } else {
+      expect(decision).toEqual({ allow: false, handOut: expected ?? undefined });
+    }
+    expect(isInternalUrl(url, hosts)).toBe(expected === 'allow');
+  });
+
+  const urlOnRandomHost = fc
+    .tuple(
+      fc.constantFrom('http', 'https', 'ftp', 'wss', 'myapp'),
+      fc.oneof(
+        fc.domain(),
+        fc.constantFrom(...hosts),
+        fc.constantFrom(...hosts.map((h) => `x.${h}`)),
+      ),
+      fc.webPath(),
+    )
+    .map(([scheme, host, path]) => `${scheme}://${host}${path}`);
+
+  it('never throws, allows exactly the internal hosts and hands out nothing it allows', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.webUrl(), urlOnRandomHost), (url) => {
+        const decision = decideNavigation(url, hosts);
+        const host = parseUrl(url)?.host ?? '';
+        expect(decision.allow).toBe(hosts.includes(host));
+        if (!decision.allow) expect(decision.handOut).toBe(parseUrl(url)?.text ?? url);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -1,0 +1,212 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { reactNativeWebView } from './react-native-web-view';
+import type { LoadFailure, SiteWebViewProps, UserAgent, WebViewController } from './web-view';
+import { webViewSettings } from './web-view-settings';
+
+const { WebView } = reactNativeWebView;
+const lockModule = NativeModules.RNCWebViewModule as {
+  shouldStartLoadWithLockIdentifier: jest.Mock;
+};
+
+function renderWebView(overrides: Partial<SiteWebViewProps> = {}) {
+  const props = {
+    initialUrl: 'https://example.com',
+    userAgent: { whole: 'UA OrvaneApp/1.0.0' } as UserAgent,
+    onCreated: jest.fn<void, [WebViewController]>(),
+    onLoadFinished: jest.fn<void, []>(),
+    onLoadFailed: jest.fn<void, [LoadFailure]>(),
+    onNavigation: jest.fn((_url?: string) => true),
+  };
+  const view = render(<WebView {...props} {...overrides} />);
+  return { props, ...view };
+}
+
+/** The native view that the component renders: its props are the native boundary. */
+function nativeWebView() {
+  return screen.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
+}
+
+function nativeEvent(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { canGoBack: false, canGoForward: false, loading: false, title: '', ...payload },
+    persist: () => {},
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Delivers the events as one native batch, as the component sends them. */
+async function deliverBatch(...events: [prop: string, payload: Record<string, unknown>][]) {
+  await act(async () => {
+    for (const [prop, payload] of events) nativeWebView().props[prop](nativeEvent(payload));
+  });
+}
+
+describe('the react-native-webview adapter', () => {
+  it('creates the native view with the home request, the whole agent and the settings', () => {
+    renderWebView();
+    const props = nativeWebView().props;
+
+    expect(props.source).toEqual({ uri: 'https://example.com' });
+    expect(props.userAgent).toBe('UA OrvaneApp/1.0.0');
+    expect(props.applicationNameForUserAgent).toBeUndefined();
+    expect(props).toMatchObject({
+      setSupportMultipleWindows: false,
+      javaScriptEnabled: true,
+      overScrollMode: 'content',
+      androidLayerType: 'hardware',
+      allowFileAccess: false,
+      geolocationEnabled: true,
+      textZoom: 100,
+    });
+  });
+
+  it('has the component append the token to its default agent when told to', () => {
+    renderWebView({ userAgent: { appendedToDefault: 'OrvaneApp/1.0.0' } });
+
+    expect(nativeWebView().props.applicationNameForUserAgent).toBe('OrvaneApp/1.0.0');
+    expect(nativeWebView().props.userAgent).toBeUndefined();
+  });
+
+  it('keeps the same native view and an equal source across redraws', () => {
+    const { props, rerender } = renderWebView();
+    const first = nativeWebView();
+
+    rerender(<WebView {...props} onLoadFinished={() => {}} />);
+
+    expect(nativeWebView()).toBe(first);
+    expect(nativeWebView().props.source).toEqual({ uri: 'https://example.com' });
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers every navigation through the policy, synchronously, for any scheme', () => {
+    const onNavigation = jest.fn((url?: string) => url === 'https://example.com/a');
+    renderWebView({ onNavigation });
+
+    for (const [url, lockIdentifier] of [
+      ['https://example.com/a', 1],
+      ['mailto:a@b.c', 2],
+      ['weixin://dl', 3],
+    ] as const) {
+      act(() =>
+        nativeWebView().props.onShouldStartLoadWithRequest(nativeEvent({ url, lockIdentifier })),
+      );
+    }
+
+    expect(onNavigation.mock.calls).toEqual([
+      ['https://example.com/a'],
+      ['mailto:a@b.c'],
+      ['weixin://dl'],
+    ]);
+    expect(lockModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
+      [true, 1],
+      [false, 2],
+      [false, 3],
+    ]);
+  });
+
+  it('reports a finished load after its batch', async () => {
+    const { props } = renderWebView();
+
+    await deliverBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
+
+    expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the finish that the component sends right before a main-document error', async () => {
+    const { props } = renderWebView();
+
+    await deliverBatch(
+      ['onLoadingFinish', { url: 'https://example.com/' }],
+      [
+        'onLoadingError',
+        { url: 'https://example.com/', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      ],
+    );
+
+    expect(props.onLoadFinished).not.toHaveBeenCalled();
+    expect(props.onLoadFailed.mock.calls).toEqual([
+      [{ url: 'https://example.com/', isMainDocument: true }],
+    ]);
+  });
+
+  it('keeps a real finish of one page when the next one fails in the same batch', async () => {
+    const { props } = renderWebView();
+
+    await deliverBatch(
+      ['onLoadingFinish', { url: 'https://example.com/' }],
+      ['onLoadingFinish', { url: 'https://example.com/next' }],
+      ['onLoadingError', { url: 'https://example.com/next', code: -2, description: 'offline' }],
+    );
+
+    expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the web view's own error page instead of the component's overlay", async () => {
+    renderWebView();
+
+    await deliverBatch([
+      'onLoadingError',
+      { url: 'https://example.com/', code: -2, description: 'offline' },
+    ]);
+
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('reports sub-resource failures as not of the main document', async () => {
+    const { props } = renderWebView();
+
+    await deliverBatch([
+      'onLoadingSubResourceError',
+      { url: 'https://cdn.example.net/a.js', code: 3 },
+    ]);
+
+    expect(props.onLoadFailed.mock.calls).toEqual([
+      [{ url: 'https://cdn.example.net/a.js', isMainDocument: false }],
+    ]);
+  });
+
+  it('answers can-go-back from the latest history flag, and no once removed', async () => {
+    const { props, unmount } = renderWebView();
+    const controller = props.onCreated.mock.calls[0][0];
+    expect(await controller.canGoBack()).toBe(false);
+
+    await deliverBatch(['onLoadingStart', { url: 'https://example.com/b', canGoBack: true }]);
+    expect(await controller.canGoBack()).toBe(true);
+
+    await deliverBatch([
+      'onLoadingProgress',
+      { url: 'https://example.com/', canGoBack: false, progress: 0.5 },
+    ]);
+    expect(await controller.canGoBack()).toBe(false);
+
+    await deliverBatch(['onLoadingFinish', { url: 'https://example.com/c', canGoBack: true }]);
+    unmount();
+    expect(await controller.canGoBack()).toBe(false);
+    await expect(controller.goBack()).resolves.toBeUndefined();
+  });
+
+  it('sends the go-back command to its native view', async () => {
+    const { props } = renderWebView();
+    const controller = props.onCreated.mock.calls[0][0];
+    const goBack = jest.spyOn(Commands, 'goBack');
+
+    await controller.goBack();
+
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes every setting of the configuration to the native view', () => {
+    renderWebView();
+    const props = nativeWebView().props;
+
+    for (const [name, value] of Object.entries(webViewSettings)) {
+      if (name === 'originWhitelist') continue; // checked in JS by the component, never sent
+      expect([name, props[name]]).toEqual([name, value]);
+    }
+  });
+});

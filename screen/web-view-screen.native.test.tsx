@@ -1,0 +1,151 @@
+// The whole page on the real platform adapters, with only the native side stubbed:
+// RNCWebView's props and module, the device-info module, Linking, BackHandler's
+// native event and Android's alert dialog.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { nativeApplicationVersion } from 'expo-application';
+import { BackHandler, DeviceEventEmitter, Linking, NativeModules } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { OrvaneApp } from '../app/orvane-app';
+import { registerPlatform } from '../app/register-platform';
+import { androidDialogs } from '../test-support/android-dialog';
+
+const defaultAgent = 'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A; wv) Chrome/140.0 Mobile';
+const lockModule = NativeModules.RNCWebViewModule as {
+  shouldStartLoadWithLockIdentifier: jest.Mock;
+};
+
+beforeAll(() => {
+  NativeModules.RNDeviceInfo = { getUserAgent: jest.fn(() => Promise.resolve(defaultAgent)) };
+  registerPlatform({ write: jest.fn() });
+});
+
+function nativeWebViews() {
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+}
+
+function event(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { canGoBack: false, canGoForward: false, loading: false, title: '', ...payload },
+    persist: () => {},
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** One native event batch for the web view on screen. */
+async function nativeBatch(...events: [prop: string, payload: Record<string, unknown>][]) {
+  const [webView] = nativeWebViews();
+  await act(async () => {
+    for (const [prop, payload] of events) webView.props[prop](event(payload));
+  });
+}
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+async function startApp() {
+  render(<OrvaneApp />);
+  expect(screen.getByTestId('waiting-area')).toBeTruthy();
+  await act(async () => {});
+  expect(nativeWebViews()).toHaveLength(1);
+}
+
+describe('the app on its native boundary', () => {
+  it('sends the composed agent to one web view at the home address', async () => {
+    await startApp();
+
+    expect(NativeModules.RNDeviceInfo.getUserAgent).toHaveBeenCalledTimes(1);
+    expect(nativeWebViews()[0].props).toMatchObject({
+      source: { uri: 'https://example.com' },
+      userAgent: `${defaultAgent} OrvaneApp/${nativeApplicationVersion}`,
+      setSupportMultipleWindows: false,
+    });
+  });
+
+  it('keeps links to the site inside and hands the rest to another app', async () => {
+    await startApp();
+
+    await nativeBatch(
+      ['onShouldStartLoadWithRequest', { url: 'https://www.example.com/about', lockIdentifier: 7 }],
+      ['onShouldStartLoadWithRequest', { url: 'https://WWW.Example.com./', lockIdentifier: 8 }],
+      ['onShouldStartLoadWithRequest', { url: 'tel:10086', lockIdentifier: 9 }],
+    );
+
+    expect(lockModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
+      [true, 7],
+      [false, 8],
+      [false, 9],
+    ]);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      ['https://www.example.com./'],
+      ['tel:10086'],
+    ]);
+  });
+
+  it('shows the failure view when the first load fails offline, and retries with a new web view', async () => {
+    await startApp();
+    const first = nativeWebViews()[0];
+
+    await nativeBatch(
+      ['onLoadingFinish', { url: 'https://example.com/' }],
+      [
+        'onLoadingError',
+        { url: 'https://example.com/', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      ],
+    );
+
+    expect(screen.getByText('无法连接网络')).toBeTruthy();
+    expect(nativeWebViews()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    const second = nativeWebViews()[0];
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({ uri: 'https://example.com' });
+
+    await nativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
+    await nativeBatch(
+      ['onLoadingFinish', { url: 'https://example.com/next' }],
+      ['onLoadingError', { url: 'https://example.com/next', code: -2, description: 'offline' }],
+    );
+    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(nativeWebViews()[0]).toBe(second);
+  });
+
+  it('walks back through the history, then confirms before closing', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const goBack = jest.spyOn(Commands, 'goBack');
+    await startApp();
+
+    await nativeBatch(['onLoadingFinish', { url: 'https://example.com/third', canGoBack: true }]);
+    await pressBack();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(androidDialogs()).toHaveLength(0);
+
+    await nativeBatch(['onLoadingStart', { url: 'https://example.com/', canGoBack: false }]);
+    await pressBack();
+    expect(androidDialogs().map((dialog) => dialog.config)).toEqual([
+      {
+        title: '退出应用',
+        message: '确定要退出应用吗？',
+        cancelable: true,
+        buttonNegative: '取消',
+        buttonPositive: '退出',
+      },
+    ]);
+
+    await act(async () => androidDialogs()[0].pressNegative());
+    await pressBack();
+    await act(async () => androidDialogs()[1].dismiss());
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    await act(async () => androidDialogs()[2].pressPositive());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
