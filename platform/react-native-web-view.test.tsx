@@ -65,6 +65,15 @@ describe('the react-native-webview adapter', () => {
     });
   });
 
+  it('asks for the focus when it is created, and only then', () => {
+    const requestFocus = jest.spyOn(Commands, 'requestFocus');
+    const { props, rerender } = renderWebView();
+
+    rerender(<WebView {...props} />);
+
+    expect(requestFocus).toHaveBeenCalledTimes(1);
+  });
+
   it('has the component append the token to its default agent when told to', () => {
     renderWebView({ userAgent: { appendedToDefault: 'OrvaneApp/1.0.0' } });
 

@@ -38,6 +38,7 @@ function SiteWebView({
 
   const reportCreated = useEffectEvent(() => onCreated(controller));
   useEffect(() => {
+    webView.current?.requestFocus();
     reportCreated();
     return () => {
       removed.current = true;

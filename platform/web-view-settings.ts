@@ -33,5 +33,4 @@ export const webViewSettings = {
   showsHorizontalScrollIndicator: true,
   overScrollMode: 'content',
   androidLayerType: 'hardware',
-  nestedScrollEnabled: false,
 } as const satisfies WebViewProps;
