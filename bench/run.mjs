@@ -1,0 +1,92 @@
+// `npm run bench`: the app's figures beside baselines measured in the same run.
+// Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { exportAndroidBundle } from '../scripts/export-android.mjs';
+
+const projectDir = resolve(import.meta.dirname, '..');
+const bundleGuard = 1.1;
+
+function blankAppBundle() {
+  const scratch = mkdtempSync(join(tmpdir(), 'orvane-blank-'));
+  try {
+    for (const file of [
+      'package.json',
+      'app.config.ts',
+      'babel.config.js',
+      'tsconfig.json',
+      'bench/blank-app.tsx',
+    ]) {
+      cpSync(join(projectDir, file), join(scratch, file));
+    }
+    symlinkSync(join(projectDir, 'node_modules'), join(scratch, 'node_modules'));
+    const manifest = JSON.parse(readFileSync(join(scratch, 'package.json'), 'utf8'));
+    writeFileSync(
+      join(scratch, 'package.json'),
+      JSON.stringify({ ...manifest, main: 'bench/blank-app.tsx' }),
+    );
+    return exportAndroidBundle(scratch);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function pageFigures() {
+  const results = join(mkdtempSync(join(tmpdir(), 'orvane-bench-')), 'figures.json');
+  try {
+    execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
+      cwd: projectDir,
+      stdio: 'pipe',
+      env: { ...process.env, BENCH_RESULTS: results },
+    });
+  } catch (error) {
+    process.stderr.write(error.stderr);
+    throw error;
+  }
+  return JSON.parse(readFileSync(results, 'utf8'));
+}
+
+const app = exportAndroidBundle(projectDir);
+const blank = blankAppBundle();
+const figures = pageFigures();
+const bundleRatio = app.bytes / blank.bytes;
+const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
+
+const rows = [
+  [
+    'Android Hermes bundle (bytes)',
+    app.bytes,
+    `blank Expo SDK 56 app: ${blank.bytes}`,
+    bundleRatio.toFixed(3),
+    '≤ 1.05',
+  ],
+  [
+    'Navigation decision (µs per URL, median)',
+    figures.decisionMicroseconds.toFixed(2),
+    `one URL parse: ${figures.parseMicroseconds.toFixed(2)}`,
+    decisionRatio.toFixed(3),
+    '≤ 1.3',
+  ],
+  ['Page renders, mount to web view', figures.rendersUntilWebView, '', '', '2'],
+  ['Native web views over scripted redraws', figures.webViewsWithoutRetry, '', '', '1'],
+  ['… with one retry', figures.webViewsWithOneRetry, '', '', '2'],
+];
+const header = ['Figure', 'App', 'Baseline (same run)', 'Ratio', 'Target'];
+const widths = header.map((title, column) =>
+  Math.max(title.length, ...rows.map((row) => String(row[column]).length)),
+);
+const line = (cells) =>
+  `| ${cells.map((cell, column) => String(cell).padEnd(widths[column])).join(' | ')} |`;
+console.log(
+  [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n'),
+);
+
+if (bundleRatio > bundleGuard) {
+  console.error(
+    `The Android bundle is ${bundleRatio.toFixed(3)} times a blank app's (guard: ${bundleGuard}).`,
+  );
+  process.exit(1);
+}
