@@ -6,7 +6,7 @@ import { Profiler } from 'react';
 import { NativeModules } from 'react-native';
 
 import { decideNavigation } from '../navigation/navigation-decision';
-import { internalHostsOf } from '../navigation/site';
+import { internalHostsOf } from '../navigation/site-address';
 import { PlatformContext, type Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
 import { WebViewScreen } from '../screen/web-view-screen';

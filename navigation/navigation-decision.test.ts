@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { parseUrl } from '../platform/url';
 import { decideNavigation, isInternalUrl } from './navigation-decision';
-import { homeUrlOf, internalHostsOf } from './site';
+import { homeUrlOf, internalHostsOf } from './site-address';
 
 const hosts = internalHostsOf('shop.example.org');
 

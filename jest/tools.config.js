@@ -1,0 +1,10 @@
+// The link audit's tests: Node, with the device's URL class installed as in the command.
+module.exports = {
+  displayName: 'tools',
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/tools/**/*.test.ts'],
+  setupFiles: ['<rootDir>/tools/audit-links/device-url.ts'],
+  clearMocks: true,
+  transformIgnorePatterns: ['node_modules/(?!(parse5|entities)/)'],
+};

@@ -1,0 +1,47 @@
+// The audit must say what the app does: every link of the fixtures goes through the page's
+// own navigation handler, on the runtime of the phone, and the two must agree.
+import { render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { join } from 'node:path';
+
+import { PlatformContext } from '../../platform/platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
+import { classify } from './classify';
+import { readLocalPage, resolveInputs } from './inputs';
+
+const domain = 'shop.example.org';
+Object.assign(Constants.expoConfig ?? {}, { extra: { siteDomain: domain } });
+// Loaded once the domain is in place, as a build for this domain has it.
+const { WebViewScreen }: typeof import('../../screen/web-view-screen') =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../screen/web-view-screen');
+
+const links = resolveInputs([join(__dirname, 'fixtures')], `https://${domain}`)
+  .concat(resolveInputs([join(__dirname, 'fixtures', 'links.txt')], `https://${domain}`))
+  .flatMap((input) => (input.kind === 'site' ? [] : readLocalPage(input).links));
+
+it('covers the fixtures', () => {
+  expect(links.length).toBeGreaterThan(20);
+});
+
+it.each(links.map((link) => [link.written, link.url]))(
+  '%s: the audit and the app agree',
+  async (_, url) => {
+    const fake = createFakePlatform();
+    render(
+      <PlatformContext.Provider value={fake.platform}>
+        <WebViewScreen />
+      </PlatformContext.Provider>,
+    );
+    await screen.findByTestId('web-view');
+
+    const allowed = fake.liveWebView()!.props.onNavigation(url);
+    const handedOut = fake.platform.urlOpener.open.mock.calls.map(([text]) => text);
+
+    const audit = classify(url, domain);
+    expect({ allowed, handedOut }).toEqual({
+      allowed: audit.outcome === 'loads in the app',
+      handedOut: audit.outcome === 'handed to another app' ? [audit.address] : [],
+    });
+  },
+);
