@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
 import type { DiagnosticLog } from '../platform/diagnostic-log';
@@ -89,7 +89,7 @@ describe('registration of the platform implementations', () => {
 });
 
 describe('main', () => {
-  it('mounts the page, in its empty area, even when the edge-to-edge request never answers', () => {
+  it('mounts the page, in its empty area, even when the edge-to-edge request never answers', async () => {
     expoModules.ExpoNavigationBar.setHidden.mockReturnValue(new Promise(() => {}));
     const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
 
@@ -99,7 +99,13 @@ describe('main', () => {
     const [appKey, provider] = registerComponent.mock.calls.at(-1)!;
     expect(appKey).toBe('main');
     const Root = provider();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<Root />);
     expect(screen.getByTestId('waiting-area')).toBeTruthy();
+
+    // The web view failed to register earlier in this file: the page still gets past waiting.
+    await act(async () => {});
+    expect(screen.queryByTestId('waiting-area')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { PlatformContext } from '../platform/platform';
@@ -108,6 +108,21 @@ describe('the back action', () => {
 
     expect(removed.controller.canGoBack).toHaveBeenCalledTimes(1);
     expect(page.platform.dialog.confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the new web view once it has replaced the removed one after a retry', async () => {
+    const page = await renderPage();
+    act(() =>
+      page.liveWebView()!.props.onLoadFailed({ url: 'https://example.com', isMainDocument: true }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    const [removed, fresh] = page.webViews;
+    fresh.controller.canGoBack.mockResolvedValue(true);
+
+    await pressBack(page);
+
+    expect(removed.controller.canGoBack).not.toHaveBeenCalled();
+    expect(fresh.controller.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('ends silently when the page has gone by the time the web view answers', async () => {

@@ -67,6 +67,24 @@ describe('the app on its native boundary', () => {
     });
   });
 
+  it('still shows the web view, with the token on its own agent, when the agent cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const deviceInfo = NativeModules.RNDeviceInfo;
+    delete NativeModules.RNDeviceInfo;
+    try {
+      await startApp();
+    } finally {
+      NativeModules.RNDeviceInfo = deviceInfo;
+    }
+
+    expect(nativeWebViews()[0].props.applicationNameForUserAgent).toBe(
+      `OrvaneApp/${nativeApplicationVersion}`,
+    );
+    expect(nativeWebViews()[0].props.userAgent).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain('react-native-device-info is not in this build');
+  });
+
   it('keeps links to the site inside and hands the rest to another app', async () => {
     await startApp();
 

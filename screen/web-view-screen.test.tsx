@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { WebViewScreen } from './web-view-screen';
+import { WebViewScreen, _WebViewScreenState } from './web-view-screen';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -86,6 +86,54 @@ describe('the web view', () => {
     expect(onNavigation(undefined)).toBe(false);
 
     expect(page.platform.urlOpener.open.mock.calls).toEqual([['https://pay.example.net/?order=1']]);
+  });
+});
+
+describe('the hand-off to another app', () => {
+  type Opener = [behaviour: string, open: () => Promise<boolean>];
+  const openers: Opener[] = [
+    ['an app takes the address', () => Promise.resolve(true)],
+    ['no app takes it', () => Promise.resolve(false)],
+    [
+      'the call throws as it starts',
+      () => {
+        throw new Error('no activity');
+      },
+    ],
+    ['the call fails later', () => Promise.reject(new Error('ActivityNotFoundException'))],
+  ];
+
+  it.each(openers)('is quiet when %s, and the page stays as it was', async (_, open) => {
+    const page = await renderLoadingPage();
+    page.platform.urlOpener.open.mockImplementation(open);
+
+    let allowed: boolean | undefined;
+    await act(async () => {
+      allowed = page.liveWebView()!.props.onNavigation('https://example.net/');
+    });
+
+    expect(allowed).toBe(false);
+    expect(page.platform.urlOpener.open).toHaveBeenCalledTimes(1);
+    expect(page.platform.log.write).not.toHaveBeenCalled();
+    expect(page.webViews).toHaveLength(1);
+  });
+
+  it.each(openers)('never rejects when %s', async (_, open) => {
+    const fake = createFakePlatform();
+    fake.platform.urlOpener.open.mockImplementation(open);
+    const state = new _WebViewScreenState(fake.platform, () => {});
+
+    await expect(state._openExternal('https://example.net/')).resolves.toBeUndefined();
+  });
+
+  it('hands out the same address again on every navigation to it', async () => {
+    const page = await renderLoadingPage();
+    const { onNavigation } = page.liveWebView()!.props;
+
+    onNavigation('tel:10086');
+    onNavigation('tel:10086');
+
+    expect(page.platform.urlOpener.open.mock.calls).toEqual([['tel:10086'], ['tel:10086']]);
   });
 });
 
