@@ -11,6 +11,7 @@ import { PlatformContext, type Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
 import { WebViewScreen } from '../screen/web-view-screen';
 import { createFakePlatform } from '../test-support/fake-platform';
+import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { corpusDomain, urlCorpus } from './url-corpus';
 
 const figures: Record<string, number> = {};
@@ -58,19 +59,6 @@ it('times one navigation decision against one bare parse', () => {
   figures.decisionMicroseconds = (median(decide) * 1000) / corpus.length;
 });
 
-function nativeWebViews() {
-  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
-}
-
-function event(payload: Record<string, unknown>) {
-  return {
-    nativeEvent: { canGoBack: false, loading: false, title: '', ...payload },
-    persist: () => {},
-    preventDefault: () => {},
-    isDefaultPrevented: () => true,
-  };
-}
-
 function renderPage() {
   NativeModules.RNDeviceInfo = { getUserAgent: () => Promise.resolve('UA') };
   const platform: Platform = { ...createFakePlatform().platform, webView: reactNativeWebView };
@@ -96,7 +84,7 @@ async function step(
   prop: string,
   payload: Record<string, unknown>,
 ) {
-  await act(async () => nativeWebViews()[0].props[prop](event(payload)));
+  await act(async () => nativeWebViews()[0].props[prop](nativeEvent(payload)));
   page.note();
 }
 
@@ -125,7 +113,9 @@ it('counts renders until the web view and native web view creations', async () =
   await act(async () => {});
   failing.note();
   await act(async () =>
-    nativeWebViews()[0].props.onLoadingError(event({ url: 'https://example.com/', code: -2 })),
+    nativeWebViews()[0].props.onLoadingError(
+      nativeEvent({ url: 'https://example.com/', code: -2 }),
+    ),
   );
   fireEvent.press(screen.getByRole('button', { name: '重试' }));
   failing.note();

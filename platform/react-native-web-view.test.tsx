@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { deliverNativeBatch, nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { reactNativeWebView } from './react-native-web-view';
 import type { LoadFailure, SiteWebViewProps, UserAgent, WebViewController } from './web-view';
 import { webViewSettings } from './web-view-settings';
@@ -24,26 +25,8 @@ function renderWebView(overrides: Partial<SiteWebViewProps> = {}) {
   return { props, ...view };
 }
 
-/** The native view that the component renders: its props are the native boundary. */
 function nativeWebView() {
-  return screen.UNSAFE_root.find((node: { type: unknown }) => node.type === 'RNCWebView');
-}
-
-function nativeEvent(payload: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: { canGoBack: false, canGoForward: false, loading: false, title: '', ...payload },
-    persist: () => {},
-    preventDefault: () => (prevented = true),
-    isDefaultPrevented: () => prevented,
-  };
-}
-
-/** Delivers the events as one native batch, as the component sends them. */
-async function deliverBatch(...events: [prop: string, payload: Record<string, unknown>][]) {
-  await act(async () => {
-    for (const [prop, payload] of events) nativeWebView().props[prop](nativeEvent(payload));
-  });
+  return nativeWebViews()[0];
 }
 
 describe('the react-native-webview adapter', () => {
@@ -121,7 +104,7 @@ describe('the react-native-webview adapter', () => {
   it('reports a finished load after its batch', async () => {
     const { props } = renderWebView();
 
-    await deliverBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
+    await deliverNativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
 
     expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
   });
@@ -129,7 +112,7 @@ describe('the react-native-webview adapter', () => {
   it('drops the finish that the component sends right before a main-document error', async () => {
     const { props } = renderWebView();
 
-    await deliverBatch(
+    await deliverNativeBatch(
       ['onLoadingFinish', { url: 'https://example.com/' }],
       [
         'onLoadingError',
@@ -146,7 +129,7 @@ describe('the react-native-webview adapter', () => {
   it('keeps a real finish of one page when the next one fails in the same batch', async () => {
     const { props } = renderWebView();
 
-    await deliverBatch(
+    await deliverNativeBatch(
       ['onLoadingFinish', { url: 'https://example.com/' }],
       ['onLoadingFinish', { url: 'https://example.com/next' }],
       ['onLoadingError', { url: 'https://example.com/next', code: -2, description: 'offline' }],
@@ -158,7 +141,7 @@ describe('the react-native-webview adapter', () => {
   it("keeps the web view's own error page instead of the component's overlay", async () => {
     renderWebView();
 
-    await deliverBatch([
+    await deliverNativeBatch([
       'onLoadingError',
       { url: 'https://example.com/', code: -2, description: 'offline' },
     ]);
@@ -169,7 +152,7 @@ describe('the react-native-webview adapter', () => {
   it('reports sub-resource failures as not of the main document', async () => {
     const { props } = renderWebView();
 
-    await deliverBatch([
+    await deliverNativeBatch([
       'onLoadingSubResourceError',
       { url: 'https://cdn.example.net/a.js', code: 3 },
     ]);
@@ -184,16 +167,19 @@ describe('the react-native-webview adapter', () => {
     const controller = props.onCreated.mock.calls[0][0];
     expect(await controller.canGoBack()).toBe(false);
 
-    await deliverBatch(['onLoadingStart', { url: 'https://example.com/b', canGoBack: true }]);
+    await deliverNativeBatch(['onLoadingStart', { url: 'https://example.com/b', canGoBack: true }]);
     expect(await controller.canGoBack()).toBe(true);
 
-    await deliverBatch([
+    await deliverNativeBatch([
       'onLoadingProgress',
       { url: 'https://example.com/', canGoBack: false, progress: 0.5 },
     ]);
     expect(await controller.canGoBack()).toBe(false);
 
-    await deliverBatch(['onLoadingFinish', { url: 'https://example.com/c', canGoBack: true }]);
+    await deliverNativeBatch([
+      'onLoadingFinish',
+      { url: 'https://example.com/c', canGoBack: true },
+    ]);
     unmount();
     expect(await controller.canGoBack()).toBe(false);
     await expect(controller.goBack()).resolves.toBeUndefined();

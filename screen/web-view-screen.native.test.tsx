@@ -9,6 +9,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
 import { androidDialogs } from '../test-support/android-dialog';
+import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
 
 const defaultAgent = 'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A; wv) Chrome/140.0 Mobile';
 const lockModule = NativeModules.RNCWebViewModule as {
@@ -19,28 +20,6 @@ beforeAll(() => {
   NativeModules.RNDeviceInfo = { getUserAgent: jest.fn(() => Promise.resolve(defaultAgent)) };
   registerPlatform({ write: jest.fn() });
 });
-
-function nativeWebViews() {
-  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
-}
-
-function event(payload: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: { canGoBack: false, canGoForward: false, loading: false, title: '', ...payload },
-    persist: () => {},
-    preventDefault: () => (prevented = true),
-    isDefaultPrevented: () => prevented,
-  };
-}
-
-/** One native event batch for the web view on screen. */
-async function nativeBatch(...events: [prop: string, payload: Record<string, unknown>][]) {
-  const [webView] = nativeWebViews();
-  await act(async () => {
-    for (const [prop, payload] of events) webView.props[prop](event(payload));
-  });
-}
 
 async function pressBack() {
   await act(async () => {
@@ -88,7 +67,7 @@ describe('the app on its native boundary', () => {
   it('keeps links to the site inside and hands the rest to another app', async () => {
     await startApp();
 
-    await nativeBatch(
+    await deliverNativeBatch(
       ['onShouldStartLoadWithRequest', { url: 'https://www.example.com/about', lockIdentifier: 7 }],
       ['onShouldStartLoadWithRequest', { url: 'https://WWW.Example.com./', lockIdentifier: 8 }],
       ['onShouldStartLoadWithRequest', { url: 'tel:10086', lockIdentifier: 9 }],
@@ -109,7 +88,7 @@ describe('the app on its native boundary', () => {
     await startApp();
     const first = nativeWebViews()[0];
 
-    await nativeBatch(
+    await deliverNativeBatch(
       ['onLoadingFinish', { url: 'https://example.com/' }],
       [
         'onLoadingError',
@@ -125,8 +104,8 @@ describe('the app on its native boundary', () => {
     expect(second).not.toBe(first);
     expect(second.props.source).toEqual({ uri: 'https://example.com' });
 
-    await nativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
-    await nativeBatch(
+    await deliverNativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
+    await deliverNativeBatch(
       ['onLoadingFinish', { url: 'https://example.com/next' }],
       ['onLoadingError', { url: 'https://example.com/next', code: -2, description: 'offline' }],
     );
@@ -139,12 +118,15 @@ describe('the app on its native boundary', () => {
     const goBack = jest.spyOn(Commands, 'goBack');
     await startApp();
 
-    await nativeBatch(['onLoadingFinish', { url: 'https://example.com/third', canGoBack: true }]);
+    await deliverNativeBatch([
+      'onLoadingFinish',
+      { url: 'https://example.com/third', canGoBack: true },
+    ]);
     await pressBack();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(androidDialogs()).toHaveLength(0);
 
-    await nativeBatch(['onLoadingStart', { url: 'https://example.com/', canGoBack: false }]);
+    await deliverNativeBatch(['onLoadingStart', { url: 'https://example.com/', canGoBack: false }]);
     await pressBack();
     expect(androidDialogs().map((dialog) => dialog.config)).toEqual([
       {
