@@ -58,7 +58,7 @@ function SiteWebView({
         ? { userAgent: userAgent.whole }
         : { applicationNameForUserAgent: userAgent.appendedToDefault })}
       {...webViewSettings}
-      onShouldStartLoadWithRequest={({ url }) => onNavigation(url || undefined)}
+      onShouldStartLoadWithRequest={({ url }) => onNavigation(url)}
       onNavigationStateChange={rememberHistory}
       onLoadProgress={({ nativeEvent }) => rememberHistory(nativeEvent)}
       onLoad={({ nativeEvent }) => {

@@ -7,6 +7,9 @@ cd "$(dirname "$0")/.."
 npx prettier --check .
 npx eslint . --max-warnings 0
 npx tsc --noEmit
-npx jest --ci
+results="$(mktemp)"
+npx jest --ci --json --outputFile="$results"
+node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+  console.log(`Tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "$results"
 node scripts/bundle-size.mjs
 node scripts/verify-prebuild.mjs
