@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { auditLinks } from './main';
@@ -147,5 +148,17 @@ describe('bad input', () => {
     await expect(
       auditLinks(['--domain', 'Shop.example.org', join(fixtures, 'links.txt')]),
     ).rejects.toThrow('SITE_DOMAIN="Shop.example.org" is not a site domain');
+  });
+});
+
+describe('the command', () => {
+  it('exits 2 with one line on stderr for bad input', () => {
+    const run = spawnSync('npx', ['tsx', join(__dirname, 'main.ts'), '/no/such/folder'], {
+      encoding: 'utf8',
+    });
+
+    expect(run.status).toBe(2);
+    expect(run.stderr).toBe('audit-links: /no/such/folder: no such file or folder\n');
+    expect(run.stdout).toBe('');
   });
 });

@@ -6,6 +6,7 @@ import './device-url';
 import { parseArgs } from 'node:util';
 
 import { resolveSiteDomain, siteDomainVariable } from '../../app.config';
+import { isInternalUrl } from '../../navigation/navigation-decision';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { crawl } from './crawl';
 import { InputError, readLocalPage, resolveInputs, type Page } from './inputs';
@@ -22,19 +23,30 @@ function wholeNumber(value: string, option: string): number {
   return number;
 }
 
+/** Runs `read` and reports what it throws (a bad option, a bad domain) as bad input. */
+function asInput<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new InputError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 export async function auditLinks(argv: string[]): Promise<{ output: string; exitCode: number }> {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      domain: { type: 'string' },
-      'max-pages': { type: 'string', default: '50' },
-      timeout: { type: 'string', default: '10000' },
-      json: { type: 'boolean', default: false },
-    },
-  });
+  const { values, positionals } = asInput(() =>
+    parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        domain: { type: 'string' },
+        'max-pages': { type: 'string', default: '50' },
+        timeout: { type: 'string', default: '10000' },
+        json: { type: 'boolean', default: false },
+      },
+    }),
+  );
   if (positionals.length === 0) throw new InputError(usage);
-  const domain = resolveSiteDomain(values.domain ?? process.env[siteDomainVariable]);
+  const domain = asInput(() => resolveSiteDomain(values.domain ?? process.env[siteDomainVariable]));
   const maxPages = wholeNumber(values['max-pages'], 'max-pages');
   const timeoutMs = wholeNumber(values.timeout, 'timeout');
   const inputs = resolveInputs(positionals, homeUrlOf(domain));
@@ -47,10 +59,7 @@ export async function auditLinks(argv: string[]): Promise<{ output: string; exit
   }
   const internalHosts = internalHostsOf(domain);
   for (const start of starts) {
-    if (
-      !/^https?:/i.test(start) ||
-      !internalHosts.some((host) => new URL(start).hostname === host)
-    ) {
+    if (!isInternalUrl(start, internalHosts)) {
       throw new InputError(
         `${start}: not an address of ${domain}; the audit fetches the site's own pages only`,
       );
@@ -76,14 +85,8 @@ if (require.main === module) {
       process.exitCode = exitCode;
     },
     (error: unknown) => {
-      const bad =
-        error instanceof InputError ||
-        (error instanceof Error &&
-          /not a site domain|ERR_PARSE_ARGS/.test(
-            `${error.message}${(error as NodeJS.ErrnoException).code}`,
-          ));
       console.error(`audit-links: ${error instanceof Error ? error.message : String(error)}`);
-      process.exitCode = bad ? 2 : 1;
+      process.exitCode = error instanceof InputError ? 2 : 1;
     },
   );
 }
