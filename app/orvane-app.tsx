@@ -1,17 +1,13 @@
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
+import { SystemBarInsetsProvider } from '../platform/safe-area';
 import { WebViewScreen } from '../screen/web-view-screen';
 import { lightTheme, ThemeContext } from './theme';
 
 export function OrvaneApp() {
   return (
-    <SafeAreaProvider
-      initialMetrics={initialWindowMetrics}
-      style={{ backgroundColor: lightTheme.pageBackground }}
-    >
+    <SystemBarInsetsProvider>
       <ThemeContext.Provider value={lightTheme}>
         <WebViewScreen />
       </ThemeContext.Provider>
-    </SafeAreaProvider>
+    </SystemBarInsetsProvider>
   );
 }

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../app/theme';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
 import { usePlatform, type Platform } from '../platform/platform';
+import { InsetFromSystemBars } from '../platform/safe-area';
 import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
@@ -60,11 +60,7 @@ export class _WebViewScreenState {
   private buildBody(): ReactElement {
     if (this._userAgent === undefined) return <View testID="waiting-area" />;
     if (this._hasError) {
-      return (
-        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.fill}>
-          {this._buildRetryView()}
-        </SafeAreaView>
-      );
+      return <InsetFromSystemBars>{this._buildRetryView()}</InsetFromSystemBars>;
     }
     return this._buildWebView(this._userAgent);
   }
@@ -153,5 +149,4 @@ export function WebViewScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fill: { flex: 1 },
 });
