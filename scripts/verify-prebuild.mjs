@@ -36,6 +36,7 @@ try {
   const manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  const styles = readFileSync(join(app, 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8');
   const checks = [
     [
       'label "Orvane"',
@@ -51,6 +52,12 @@ try {
     [
       'per-app locales: en-US only',
       manifest.includes('android:localeConfig="@xml/locales_config"'),
+    ],
+    [
+      'transparent bars, no navigation-bar scrim',
+      /statusBarColor">@android:color\/transparent/.test(styles) &&
+        /navigationBarColor">@android:color\/transparent/.test(styles) &&
+        /enforceNavigationBarContrast"[^>]*>false</.test(styles),
     ],
   ];
   const failed = checks.filter(([, ok]) => !ok);
