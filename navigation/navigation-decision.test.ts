@@ -33,6 +33,14 @@ describe('decideNavigation', () => {
     ['https://sh%6Fp.example.org/', 'allow'],
     ['https:\\\\shop.example.org\\path', 'allow'],
     ['custom://SHOP.EXAMPLE.ORG/x', 'allow'],
+    ['https:///shop.example.org/extra-slash', 'allow'],
+    // Ideographic full stops are dots to the parser, as to the web view.
+    ['https://shop。example。org/', 'allow'],
+    // The parser keeps full-width letters, so such a link leaves the app (the safe side).
+    ['https://ｓｈｏｐ.example.org/', 'https://ｓｈｏｐ.example.org/'],
+    // Percent-encoded dots and at-signs in the host.
+    ['https://shop.example.org%2E/', 'https://shop.example.org./'],
+    ['https://evil.com%40shop.example.org/', 'https://evil.com%40shop.example.org/'],
     // Trailing dots are other hosts.
     ['https://shop.example.org./', 'https://shop.example.org./'],
     ['https://www.shop.example.org../', 'https://www.shop.example.org../'],
