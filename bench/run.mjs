@@ -1,52 +1,50 @@
 // `npm run bench`: the app's figures beside baselines measured in the same run.
 // Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { exportAndroidBundle } from '../scripts/export-android.mjs';
+import { inScratchCopy } from '../scripts/scratch-copy.mjs';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const bundleGuard = 1.1;
 
 function blankAppBundle() {
-  const scratch = mkdtempSync(join(tmpdir(), 'orvane-blank-'));
-  try {
-    for (const file of [
-      'package.json',
-      'app.config.ts',
-      'babel.config.js',
-      'tsconfig.json',
-      'bench/blank-app.tsx',
-    ]) {
-      cpSync(join(projectDir, file), join(scratch, file));
-    }
-    symlinkSync(join(projectDir, 'node_modules'), join(scratch, 'node_modules'));
+  const files = [
+    'package.json',
+    'app.config.ts',
+    'babel.config.js',
+    'tsconfig.json',
+    'bench/blank-app.tsx',
+  ];
+  return inScratchCopy(projectDir, files, (scratch) => {
     const manifest = JSON.parse(readFileSync(join(scratch, 'package.json'), 'utf8'));
     writeFileSync(
       join(scratch, 'package.json'),
       JSON.stringify({ ...manifest, main: 'bench/blank-app.tsx' }),
     );
     return exportAndroidBundle(scratch);
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 function pageFigures() {
-  const results = join(mkdtempSync(join(tmpdir(), 'orvane-bench-')), 'figures.json');
+  const resultsDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  const results = join(resultsDir, 'figures.json');
   try {
     execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
       cwd: projectDir,
       stdio: 'pipe',
       env: { ...process.env, BENCH_RESULTS: results },
     });
+    return JSON.parse(readFileSync(results, 'utf8'));
   } catch (error) {
-    process.stderr.write(error.stderr);
+    if (error.stderr) process.stderr.write(error.stderr);
     throw error;
+  } finally {
+    rmSync(resultsDir, { recursive: true, force: true });
   }
-  return JSON.parse(readFileSync(results, 'utf8'));
 }
 
 const app = exportAndroidBundle(projectDir);

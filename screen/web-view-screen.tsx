@@ -120,21 +120,21 @@ export class _WebViewScreenState {
   }
 
   async _buildUserAgent(): Promise<void> {
-    let versionName: string | undefined;
+    let versionName = '';
+    let userAgent: UserAgent;
     try {
       versionName = await this.platform.appInfo.versionName();
-      const defaultAgent = await this.platform.webView.defaultUserAgent();
-      this.setState(
-        () => (this._userAgent = { whole: composeUserAgent(defaultAgent, versionName!) }),
-      );
+      userAgent = {
+        whole: composeUserAgent(await this.platform.webView.defaultUserAgent(), versionName),
+      };
     } catch (error) {
       // Never a blank page: the component can append the token to its own default agent.
-      const token = productToken(versionName ?? '');
+      userAgent = { appendedToDefault: productToken(versionName) };
       this.platform.log.write(
-        `The user agent could not be composed (${String(error)}); the web view appends "${token}" to its default agent instead.`,
+        `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
       );
-      this.setState(() => (this._userAgent = { appendedToDefault: token }));
     }
+    this.setState(() => (this._userAgent = userAgent));
   }
 }
 

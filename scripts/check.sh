@@ -8,6 +8,7 @@ npx prettier --check .
 npx eslint . --max-warnings 0
 npx tsc --noEmit
 results="$(mktemp)"
+trap 'rm -f "$results"' EXIT
 npx jest --ci --json --outputFile="$results"
 node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
   console.log(`Tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "$results"

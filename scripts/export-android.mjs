@@ -1,21 +1,24 @@
-// Exports the Android Hermes bundle of the project in `projectDir` and returns its path
-// and size. Shared by the check, the bundle-size script and the benchmark.
+// Exports the Android Hermes bundle of the project in `projectDir` and returns its size in
+// bytes. Shared by the check, the bundle-size script and the benchmark.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export function exportAndroidBundle(projectDir) {
   const outputDir = mkdtempSync(join(tmpdir(), 'orvane-export-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
-  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
-  if (bundle === undefined)
-    throw new Error(`expo export produced no Hermes bundle in ${bundleDir}`);
-  const path = join(bundleDir, bundle);
-  return { path, bytes: statSync(path).size };
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
+    const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
+    if (bundle === undefined)
+      throw new Error(`expo export produced no Hermes bundle in ${bundleDir}`);
+    return { bytes: statSync(join(bundleDir, bundle)).size };
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 }

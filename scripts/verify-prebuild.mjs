@@ -1,9 +1,10 @@
 // Generates the native Android project in a scratch copy of the working tree and checks
 // what the build will carry: the label, the INTERNET permission and the version name.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { inScratchCopy } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
 const { version } = JSON.parse(
@@ -12,20 +13,16 @@ const { version } = JSON.parse(
     env: { ...process.env, EXPO_OFFLINE: '1' },
   }),
 );
-const scratch = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
-try {
-  const tracked = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      encoding: 'utf8',
-    },
-  )
-    .split('\0')
-    .filter(Boolean);
-  for (const file of tracked)
-    cpSync(resolve(projectDir, file), join(scratch, file), { recursive: true });
-  symlinkSync(resolve(projectDir, 'node_modules'), join(scratch, 'node_modules'));
+const tracked = execFileSync(
+  'git',
+  ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+  {
+    encoding: 'utf8',
+  },
+)
+  .split('\0')
+  .filter(Boolean);
+const checks = inScratchCopy(projectDir, tracked, (scratch) => {
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -37,7 +34,7 @@ try {
   const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
   const styles = readFileSync(join(app, 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8');
-  const checks = [
+  return [
     [
       'label "Orvane"',
       /android:label="@string\/app_name"/.test(manifest) &&
@@ -60,9 +57,7 @@ try {
         /enforceNavigationBarContrast"[^>]*>false</.test(styles),
     ],
   ];
-  const failed = checks.filter(([, ok]) => !ok);
-  for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} prebuild: ${name}`);
-  if (failed.length > 0) process.exit(1);
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
-}
+});
+for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} prebuild: ${name}`);
+// Set, not exit(): the scratch copy is already gone, and output must flush.
+if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
