@@ -11,15 +11,6 @@ NativeModules.RNCWebViewModule = {
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
 
-// expo-navigation-bar ships no Jest mock: stub its native module, as the device has it.
-const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
-expoGlobal.expo.modules.ExpoNavigationBar = {
-  setStyle: jest.fn(),
-  setHidden: jest.fn(() => Promise.resolve()),
-  getVisibilityAsync: jest.fn(() => Promise.resolve('visible')),
-  addListener: jest.fn(() => ({ remove: jest.fn() })),
-};
-
 // Android's alert dialogs, with the constants the real module reports.
 NativeModules.DialogManagerAndroid = {
   getConstants: () => ({

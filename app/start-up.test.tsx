@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { dirname, join } from 'node:path';
 import { AppRegistry } from 'react-native';
 
 import type { DiagnosticLog } from '../platform/diagnostic-log';
@@ -25,9 +26,12 @@ function activePlatform(): Platform {
   return platform;
 }
 
-const expoModules = (
-  globalThis as unknown as { expo: { modules: Record<string, Record<string, jest.Mock>> } }
-).expo.modules;
+// The native navigation bar as expo-navigation-bar itself holds it: jest-expo fills it
+// from the library's own mock of the native module.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nativeNavigationBar: Record<string, jest.Mock> = require(
+  join(dirname(require.resolve('expo-navigation-bar/package.json')), 'src', 'ExpoNavigationBar'),
+).default;
 
 describe('registration of the platform implementations', () => {
   // First in this file: nothing has loaded the web view adapter yet.
@@ -90,12 +94,12 @@ describe('registration of the platform implementations', () => {
 
 describe('main', () => {
   it('mounts the page, in its empty area, even when the edge-to-edge request never answers', async () => {
-    expoModules.ExpoNavigationBar.setHidden.mockReturnValue(new Promise(() => {}));
+    nativeNavigationBar.setHidden.mockReturnValue(new Promise(() => {}));
     const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
 
     main();
 
-    expect(expoModules.ExpoNavigationBar.setHidden).toHaveBeenCalledWith(false);
+    expect(nativeNavigationBar.setHidden).toHaveBeenCalledWith(false);
     const [appKey, provider] = registerComponent.mock.calls.at(-1)!;
     expect(appKey).toBe('main');
     const Root = provider();

@@ -10,6 +10,9 @@ import { inScratchCopy } from '../scripts/scratch-copy.mjs';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const bundleGuard = 1.1;
+const expoSdk = JSON.parse(
+  readFileSync(join(projectDir, 'node_modules', 'expo', 'package.json'), 'utf8'),
+).version.split('.')[0];
 
 function blankAppBundle() {
   const files = [
@@ -57,7 +60,7 @@ const rows = [
   [
     'Android Hermes bundle (bytes)',
     app.bytes,
-    `blank Expo SDK 56 app: ${blank.bytes}`,
+    `blank Expo SDK ${expoSdk} app: ${blank.bytes}`,
     bundleRatio.toFixed(3),
     '≤ 1.05',
   ],
