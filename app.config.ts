@@ -35,12 +35,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.orvane.app',
     versionCode: 1,
     predictiveBackGestureEnabled: false,
+    // The web view's cookies and storage hold the site's login sessions: never in backups.
+    allowBackup: false,
     // Geolocation in the site needs the location permissions for its prompt.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
+    // The template's "display over other apps": nothing in the app draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   plugins: [
     'expo-status-bar',

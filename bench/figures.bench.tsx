@@ -13,6 +13,7 @@ import { WebViewScreen } from '../screen/web-view-screen';
 import { createFakePlatform } from '../test-support/fake-platform';
 import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { corpusDomain, urlCorpus } from './url-corpus';
+import { wholeParseDecision } from './whole-parse-decision';
 
 const figures: Record<string, number> = {};
 
@@ -33,15 +34,11 @@ function timeRounds(rounds: number, body: () => void) {
   return median(times);
 }
 
-it('times one navigation decision against one bare parse', () => {
+it('times one navigation decision against a decision by a parse of the whole text', () => {
   const corpus = urlCorpus();
   const hosts = internalHostsOf(corpusDomain);
   const parseAll = () => {
-    for (const url of corpus) {
-      try {
-        new URL(url);
-      } catch {}
-    }
+    for (const url of corpus) wholeParseDecision(url, hosts);
   };
   const decideAll = () => {
     for (const url of corpus) decideNavigation(url, hosts);

@@ -1,15 +1,18 @@
 // `npm run bench`: the app's figures beside baselines measured in the same run.
-// Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %.
+// Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %, or when
+// the slowest navigation decision on a 2 MiB address takes over 50 ms on the Hermes VM.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { exportAndroidBundle } from '../scripts/export-android.mjs';
+import { hermesFigures, hermesVersion } from './hermes.mjs';
 import { inScratchCopy } from '../scripts/scratch-copy.mjs';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const bundleGuard = 1.1;
+const longDecisionGuardMilliseconds = 50;
 const expoSdk = JSON.parse(
   readFileSync(join(projectDir, 'node_modules', 'expo', 'package.json'), 'utf8'),
 ).version.split('.')[0];
@@ -53,8 +56,10 @@ function pageFigures() {
 const app = exportAndroidBundle(projectDir);
 const blank = blankAppBundle();
 const figures = pageFigures();
+const hermes = hermesFigures();
 const bundleRatio = app.bytes / blank.bytes;
 const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
+const hermesDecisionRatio = hermes.corpus.decision / hermes.corpus.wholeParse;
 
 const rows = [
   [
@@ -65,11 +70,32 @@ const rows = [
     '≤ 1.05',
   ],
   [
-    'Navigation decision (µs per URL, median)',
+    'Navigation decision, Jest (µs per URL, median)',
     figures.decisionMicroseconds.toFixed(2),
-    `one URL parse: ${figures.parseMicroseconds.toFixed(2)}`,
+    `parsing the whole text: ${figures.parseMicroseconds.toFixed(2)}`,
     decisionRatio.toFixed(3),
-    '≤ 1.3',
+    '≤ 1.1',
+  ],
+  [
+    `Navigation decision, Hermes ${hermesVersion} (µs per URL, median)`,
+    hermes.corpus.decision.toFixed(1),
+    `parsing the whole text: ${hermes.corpus.wholeParse.toFixed(1)}`,
+    hermesDecisionRatio.toFixed(3),
+    '≤ 1.1',
+  ],
+  [
+    'Decision table on Hermes (verdicts as in Jest)',
+    hermes.tableCases - hermes.tableMismatches.length,
+    `of ${hermes.tableCases}`,
+    '',
+    'all',
+  ],
+  [
+    'Slowest decision on a long address, Hermes (ms)',
+    `${hermes.longest.milliseconds.toFixed(2)} (${hermes.longest.shape})`,
+    `parsing the whole text: ${hermes.longest.wholeParseMilliseconds}`,
+    '',
+    '≤ 25',
   ],
   ['Page renders, mount to web view', figures.rendersUntilWebView, '', '', '2'],
   ['Native web views over scripted redraws', figures.webViewsWithoutRetry, '', '', '1'],
@@ -85,9 +111,17 @@ console.log(
   [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n'),
 );
 
+for (const mismatch of hermes.tableMismatches) console.error(`Hermes decided ${mismatch}`);
 if (bundleRatio > bundleGuard) {
   console.error(
     `The Android bundle is ${bundleRatio.toFixed(3)} times a blank app's (guard: ${bundleGuard}).`,
   );
-  process.exit(1);
+  process.exitCode = 1;
 }
+if (hermes.longest.milliseconds > longDecisionGuardMilliseconds) {
+  console.error(
+    `A 2 MiB address (${hermes.longest.shape}) took ${hermes.longest.milliseconds} ms to decide on Hermes (guard: ${longDecisionGuardMilliseconds} ms).`,
+  );
+  process.exitCode = 1;
+}
+if (hermes.tableMismatches.length > 0) process.exitCode = 1;

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
 import { parseUrl } from '../platform/url';
-import { decideNavigation, isInternalUrl } from './navigation-decision';
+import { decisionCaseDomain, decisionCases } from '../test-support/decision-cases';
+import { decideNavigation, isInternalUrl, longestParsedAddress } from './navigation-decision';
 import { homeUrlOf, internalHostsOf } from './site-address';
 
-const hosts = internalHostsOf('shop.example.org');
+const hosts = internalHostsOf(decisionCaseDomain);
 
 describe('the site of a domain', () => {
   it('has its home at exactly https:// and the domain', () => {
@@ -17,83 +18,7 @@ describe('the site of a domain', () => {
 });
 
 describe('decideNavigation', () => {
-  // [reported URL, expected: 'allow' | text handed out | null for cancel with nothing handed out]
-  type Case = [url: string | undefined, expected: 'allow' | string | null];
-  const cases: Case[] = [
-    // The three hosts, with any scheme, port, path, query, fragment or user info.
-    ['https://shop.example.org', 'allow'],
-    ['https://www.shop.example.org/cart?id=1#top', 'allow'],
-    ['https://api.shop.example.org:8443/v1/items', 'allow'],
-    ['http://shop.example.org/plain', 'allow'],
-    ['wss://api.shop.example.org/socket', 'allow'],
-    ['ftp://shop.example.org/file', 'allow'],
-    ['https://user:secret@shop.example.org/', 'allow'],
-    ['https://SHOP.Example.ORG/Path', 'allow'],
-    ['HTTPS://WWW.SHOP.EXAMPLE.ORG', 'allow'],
-    ['https://sh%6Fp.example.org/', 'allow'],
-    ['https:\\\\shop.example.org\\path', 'allow'],
-    ['custom://SHOP.EXAMPLE.ORG/x', 'allow'],
-    ['https:///shop.example.org/extra-slash', 'allow'],
-    // Ideographic full stops are dots to the parser, as to the web view.
-    ['https://shop。example。org/', 'allow'],
-    // The parser keeps full-width letters, so such a link leaves the app (the safe side).
-    ['https://ｓｈｏｐ.example.org/', 'https://ｓｈｏｐ.example.org/'],
-    // Percent-encoded dots and at-signs in the host.
-    ['https://shop.example.org%2E/', 'https://shop.example.org./'],
-    ['https://evil.com%40shop.example.org/', 'https://evil.com%40shop.example.org/'],
-    // Trailing dots are other hosts.
-    ['https://shop.example.org./', 'https://shop.example.org./'],
-    ['https://www.shop.example.org../', 'https://www.shop.example.org../'],
-    // Other sub-domains and look-alikes leave the app.
-    ['https://m.shop.example.org/', 'https://m.shop.example.org/'],
-    ['https://www.api.shop.example.org/', 'https://www.api.shop.example.org/'],
-    ['https://example.org/', 'https://example.org/'],
-    ['https://evilshop.example.org/', 'https://evilshop.example.org/'],
-    ['https://shop.example.org.evil.com/', 'https://shop.example.org.evil.com/'],
-    ['https://shop.example.organic/', 'https://shop.example.organic/'],
-    ['https://xshop.example.org-x.net/', 'https://xshop.example.org-x.net/'],
-    ['https://shop-example.org/', 'https://shop-example.org/'],
-    // User-info tricks name another host.
-    ['https://shop.example.org@evil.com/', 'https://shop.example.org@evil.com/'],
-    ['https://shop.example.org:443@evil.com/', 'https://shop.example.org:443@evil.com/'],
-    ['https://shop.example.org%2F@evil.com/', 'https://shop.example.org%2F@evil.com/'],
-    ['https://evil.com\\@shop.example.org/', 'https://evil.com/@shop.example.org/'],
-    ['https://evil.com#@shop.example.org/', 'https://evil.com/#@shop.example.org/'],
-    ['https://evil.com?@shop.example.org/', 'https://evil.com/?@shop.example.org/'],
-    ['https://a@evil.com@shop.example.org/', 'allow'],
-    ['https://shop.example.org\n.evil.com/', 'https://shop.example.org.evil.com/'],
-    // IP literals and look-alike hosts.
-    ['http://127.0.0.1/', 'http://127.0.0.1/'],
-    ['http://0x7f.1/', 'http://127.0.0.1/'],
-    ['http://[::1]:8080/', 'http://[::1]:8080/'],
-    ['https://xn--shp-0na.example.org/', 'https://xn--shp-0na.example.org/'],
-    ['https://shоp.example.org/', 'https://shоp.example.org/'],
-    // Addresses without a host are handed out, scheme intact.
-    ['mailto:sales@shop.example.org', 'mailto:sales@shop.example.org'],
-    ['tel:+86-10-1234-5678', 'tel:+86-10-1234-5678'],
-    ['sms:10086?body=hi', 'sms:10086?body=hi'],
-    ['about:blank', 'about:blank'],
-    ['javascript:alert(document.cookie)', 'javascript:alert(document.cookie)'],
-    ['data:text/html,<script>1</script>', 'data:text/html,<script>1</script>'],
-    ['file:///data/data/com.orvane.app/files', 'file:///data/data/com.orvane.app/files'],
-    ['content://com.android.contacts/contacts', 'content://com.android.contacts/contacts'],
-    ['weixin://dl/business/?t=abc', 'weixin://dl/business/?t=abc'],
-    ['alipays://platformapi/startapp?appId=1', 'alipays://platformapi/startapp?appId=1'],
-    [
-      'intent:#Intent;scheme=https;package=com.evil;end',
-      'intent:#Intent;scheme=https;package=com.evil;end',
-    ],
-    // Text that does not parse is handed out as reported.
-    ['not a url', 'not a url'],
-    ['https://shop.example.org:99999/', 'https://shop.example.org:99999/'],
-    ['https://sh op.example.org/', 'https://sh op.example.org/'],
-    ['//shop.example.org/', '//shop.example.org/'],
-    ['', ''],
-    // No URL at all: cancelled, nothing handed out.
-    [undefined, null],
-  ];
-
-  it.each(cases)('%j → %j', (url, expected) => {
+  it.each(decisionCases)('%j → %j', (url, expected) => {
     const decision = decideNavigation(url, hosts);
     if (expected === 'allow') {
       expect(decision).toEqual({ allow: true });
@@ -125,5 +50,120 @@ describe('decideNavigation', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  describe('on addresses longer than are parsed whole', () => {
+    const filler = 'x'.repeat(longestParsedAddress);
+    /** What a parse of the whole text decides: allowed exactly on an internal host. */
+    const wholeParseAllows = (url: string) => hosts.includes(parseUrl(url)?.host ?? '');
+
+    function expectBoundedDecision(url: string, allowed: boolean) {
+      expect(url.length).toBeGreaterThan(longestParsedAddress);
+      const decision = decideNavigation(url, hosts);
+      // Too long to write out within the bound: handed out as the web view reported it.
+      expect(decision).toEqual(allowed ? { allow: true } : { allow: false, handOut: url });
+      expect(isInternalUrl(url, hosts)).toBe(allowed);
+    }
+
+    const tails = {
+      path: `/${filler}`,
+      query: `?q=${filler}`,
+      fragment: `#${filler}`,
+      backslash: `\\${filler}`,
+    };
+    const tableAddresses = decisionCases.flatMap(([url]) => (url === undefined ? [] : [url]));
+
+    it.each(Object.entries(tails))(
+      'decide every address of the table followed by a long %s as a parse of the whole text does',
+      (_, tail) => {
+        for (const url of tableAddresses) {
+          expectBoundedDecision(url + tail, wholeParseAllows(url + tail));
+        }
+      },
+    );
+
+    type Case = [what: string, url: string, allowed: boolean];
+    it.each<Case>([
+      ['a 2 MiB path on www', `https://www.shop.example.org/${'p'.repeat(2 ** 21)}`, true],
+      ['a 2 MiB path on another host', `https://evil.com/${'p'.repeat(2 ** 21)}`, false],
+      ['a 2 MiB data: address', `data:text/html,${'<b>'.repeat(2 ** 19)}`, false],
+      ['a 2 MiB javascript: address', `javascript:${';'.repeat(2 ** 21)}`, false],
+      ['a long address as reported, not canonical', `HTTPS://Evil.COM/${filler}`, false],
+      ['tabs and newlines in the host', `https://shop.exa\tmple\n.org\r/${filler}`, true],
+      ['no slashes after a special scheme', `https:shop.example.org/${filler}`, true],
+      ['a file: host', `file://shop.example.org/${filler}`, true],
+      ['a file: path with no host', `file:/shop.example.org/${filler}`, false],
+      ['an at-sign after the host', `https://shop.example.org/@evil.com${filler}`, true],
+      ['the last at-sign of the user info', `https://a@b@shop.example.org#${filler}`, true],
+      [
+        'a backslash in the user info of another scheme',
+        `custom://evil.com\\@shop.example.org/${filler}`,
+        true,
+      ],
+      ['a non-special authority', `custom://SHOP.EXAMPLE.ORG?${filler}`, true],
+      ['a non-special path with no authority', `custom:/shop.example.org/${filler}`, false],
+      ['an IPv6 host and port', `http://[::1]:8080/${filler}`, false],
+      ['a percent-encoded host', `https://sh%6Fp.example.org/${filler}`, true],
+      // The authority must end within the characters read, or the answer is cancel.
+      ['user info padding out the authority', `https://${filler}@shop.example.org/`, false],
+      [
+        'slashes padding out the start',
+        `https:${'/'.repeat(longestParsedAddress)}shop.example.org/`,
+        false,
+      ],
+      [
+        'tabs padding out the host',
+        `https://shop.example.org${'\t'.repeat(longestParsedAddress)}/`,
+        false,
+      ],
+      [
+        'spaces before the scheme',
+        `${' '.repeat(longestParsedAddress)}https://shop.example.org/`,
+        false,
+      ],
+      [
+        'a scheme that does not end',
+        `${'a'.repeat(longestParsedAddress)}://shop.example.org/`,
+        false,
+      ],
+    ])('%s', (_, url, allowed) => expectBoundedDecision(url, allowed));
+
+    const schemes = ['http', 'HTTPS', 'wss', 'ftp', 'file', 'custom', 'intent', 'javascript'];
+    const separators = ['://', ':', ':/', ':\\\\', ':///', '://\t'];
+    const hostSpellings = [
+      ...hosts,
+      'SHOP.EXAMPLE.ORG',
+      'x.shop.example.org',
+      'shop.example.org.',
+      'shop.example.org.evil.com',
+      'sh%6Fp.example.org',
+      'shop。example。org',
+      'shop.exam\nple.org',
+      '[::1]',
+      '127.0.0.1',
+      'evil.com',
+    ];
+    const userInfo = ['', 'user@', 'a:b@', 'evil.com@', 'a@b@', 'x%40y@'];
+    const afterHost = ['', ':8080', ':99999', '@evil.com', '\\@evil.com', '\\', '#@evil.com', ' '];
+    const adversarialStart = fc
+      .tuple(
+        fc.constantFrom(...schemes),
+        fc.constantFrom(...separators),
+        fc.constantFrom(...userInfo),
+        fc.constantFrom(...hostSpellings),
+        fc.constantFrom(...afterHost),
+      )
+      .map((parts) => parts.join(''));
+
+    it('decide as a parse of the whole text does, for random and adversarial starts', () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.webUrl(), adversarialStart),
+          fc.constantFrom(...Object.values(tails)),
+          (start, tail) => expectBoundedDecision(start + tail, wholeParseAllows(start + tail)),
+        ),
+        { numRuns: 2000 },
+      );
+    });
   });
 });

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole check that CI runs: format, lint, types, tests, the Android bundle and the
-# generated native configuration.
+# The whole check that CI runs: format, lint, types, tests, the navigation decision against
+# Chromium's URL parser, the Android bundle and the generated native configuration.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,5 +12,10 @@ trap 'rm -f "$results"' EXIT
 npx jest --ci --json --outputFile="$results"
 node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
   console.log(`Tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "$results"
+if command -v "${CHROMIUM:-chromium}" >/dev/null; then
+  npx tsx scripts/chromium-differential.ts
+else
+  echo "Chromium differential: not run (no chromium on the PATH; set CHROMIUM to its path)"
+fi
 node scripts/bundle-size.mjs
 node scripts/verify-prebuild.mjs

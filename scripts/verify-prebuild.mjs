@@ -1,5 +1,5 @@
 // Generates the native Android project in a scratch copy of the working tree and checks
-// what the build will carry: the label, the INTERNET permission and the version name.
+// what the build will carry: the label, the permissions, backups, the version name, and more.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +22,16 @@ const tracked = execFileSync(
 )
   .split('\0')
   .filter(Boolean);
+// SECURITY.md gives the reason for each.
+const permissions = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'INTERNET',
+  'READ_EXTERNAL_STORAGE',
+  'VIBRATE',
+  'WRITE_EXTERNAL_STORAGE',
+].map((name) => `android.permission.${name}`);
+
 const checks = inScratchCopy(projectDir, tracked, (scratch) => {
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
@@ -41,9 +51,10 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
         /<string name="app_name">Orvane<\/string>/.test(strings),
     ],
     [
-      'INTERNET permission',
-      manifest.includes('<uses-permission android:name="android.permission.INTERNET"/>'),
+      `exactly the permissions ${permissions.map((name) => name.split('.').pop()).join(', ')}`,
+      JSON.stringify(grantedPermissions(manifest)) === JSON.stringify(permissions),
     ],
+    ['no backups', manifest.includes('android:allowBackup="false"')],
     [`version name "${version}"`, gradle.includes(`versionName "${version}"`)],
     ['predictive back off', manifest.includes('android:enableOnBackInvokedCallback="false"')],
     [
@@ -58,6 +69,14 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
     ],
   ];
 });
+/** The permissions that the release manifest asks for, less those it removes. */
+function grantedPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
+    .filter(([, attributes]) => !attributes.includes('tools:node="remove"'))
+    .map(([, attributes]) => /android:name="([^"]+)"/.exec(attributes)[1])
+    .sort();
+}
+
 for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} prebuild: ${name}`);
 // Set, not exit(): the scratch copy is already gone, and output must flush.
 if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
