@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   plugins: [
-    'expo-status-bar',
+    ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
   ],

@@ -1,6 +1,6 @@
 import { SystemBarInsetsProvider } from '../platform/safe-area';
 import { WebViewScreen } from '../screen/web-view-screen';
-import { lightTheme, ThemeContext } from './theme';
+import { lightTheme, ThemeContext } from '../screen/theme';
 
 export function OrvaneApp() {
   return (

@@ -1,9 +1,16 @@
-import { nativeApplicationVersion } from 'expo-application';
+import { requireOptionalNativeModule } from 'expo';
 
 export type AppInfo = {
   /** The installed app's version name, empty when the platform gives none. */
   versionName(): Promise<string>;
 };
 
-// expo-application reads the version name once when it loads, so every answer is the first.
-export const expoAppInfo: AppInfo = { versionName: async () => nativeApplicationVersion ?? '' };
+// expo-application's native module, without its JS wrapper, which the bundle cannot afford.
+// The module reads the version name once, when the app starts: every answer is the first.
+const expoApplication = requireOptionalNativeModule<{ nativeApplicationVersion?: string | null }>(
+  'ExpoApplication',
+);
+
+export const expoAppInfo: AppInfo = {
+  versionName: async () => expoApplication?.nativeApplicationVersion ?? '',
+};

@@ -1,12 +1,13 @@
 import { NavigationBar, setVisibilityAsync } from 'expo-navigation-bar';
-import { setStatusBarHidden, StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
 // The bars are transparent in the SDK's edge-to-edge window; contrast enforcement is
-// switched off by the navigation bar's config plugin (app.config.ts).
+// switched off by the navigation bar's config plugin, and the status bar's plugin makes its
+// icons dark from the first frame (app.config.ts).
 export function DarkSystemBarIcons() {
   return (
     <>
-      <StatusBar style="dark" />
+      <StatusBar barStyle="dark-content" />
       <NavigationBar style="dark" />
     </>
   );
@@ -17,6 +18,6 @@ export function DarkSystemBarIcons() {
  * is that both bars stay shown above the content. Resolves when the navigation bar answers.
  */
 export function requestEdgeToEdge(): Promise<void> {
-  setStatusBarHidden(false);
+  StatusBar.setHidden(false);
   return setVisibilityAsync('visible');
 }

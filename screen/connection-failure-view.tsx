@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from './theme';
 import { FilledButton } from './filled-button';
 
 const wifiOff = require('./wifi-off.png');

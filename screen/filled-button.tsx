@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from './theme';
 
 export function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { colors, labelText } = useTheme();

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from './theme';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
 import { usePlatform, type Platform } from '../platform/platform';
