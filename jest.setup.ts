@@ -31,3 +31,16 @@ NativeModules.RNCSafeAreaContext.getConstants.mockImplementation(() => ({
     frame: { x: 0, y: 0, width: 412, height: 915 },
   },
 }));
+
+// React Native's own AppState, driven by its native event ('appStateDidChange') as on a
+// phone; the preset replaces it with a mock that never reports a change.
+jest.unmock('react-native/Libraries/AppState/AppState');
+NativeModules.AppState = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+// @react-native-cookies/cookies' native module.
+NativeModules.RNCookieManagerAndroid = { flush: jest.fn(() => Promise.resolve(true)) };

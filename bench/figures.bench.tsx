@@ -7,11 +7,11 @@ import { NativeModules } from 'react-native';
 
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
-import { PlatformContext, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
-import { WebViewScreen } from '../screen/web-view-screen';
 import { createFakePlatform } from '../test-support/fake-platform';
 import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
+import { PageOn } from '../test-support/page';
 import { corpusDomain, urlCorpus } from './url-corpus';
 import { wholeParseDecision } from './whole-parse-decision';
 
@@ -61,11 +61,9 @@ function renderPage() {
   const platform: Platform = { ...createFakePlatform().platform, webView: reactNativeWebView };
   const counts = { renders: 0 };
   const page = (
-    <PlatformContext.Provider value={platform}>
-      <Profiler id="page" onRender={() => (counts.renders += 1)}>
-        <WebViewScreen />
-      </Profiler>
-    </PlatformContext.Provider>
+    <Profiler id="page" onRender={() => (counts.renders += 1)}>
+      <PageOn platform={platform} />
+    </Profiler>
   );
   const rendered = render(page);
   const seen = new Set<unknown>();

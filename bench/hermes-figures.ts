@@ -11,6 +11,8 @@ import { corpusDomain, urlCorpus } from './url-corpus';
 import { wholeParseDecision } from './whole-parse-decision';
 
 declare const print: (text: string) => void;
+/** Set by bench/hermes.mjs: all the figures, or one pass of a corpus run to count instructions. */
+declare const benchMode: 'figures' | 'corpus setup' | 'corpus decision' | 'corpus whole parse';
 globalThis.URL = DeviceURL as unknown as typeof URL;
 
 function tableMismatches(): string[] {
@@ -40,17 +42,20 @@ function corpusMicroseconds() {
   const wholeParse = () => corpus.forEach((url) => wholeParseDecision(url, hosts));
   milliseconds(1, 3, decide);
   milliseconds(1, 3, wholeParse);
-  const decision: number[] = [];
-  const baseline: number[] = [];
-  // Alternate, so that neither gets a quieter machine.
-  for (let i = 0; i < 7; i++) {
-    decision.push(milliseconds(1, 3, decide));
-    baseline.push(milliseconds(1, 3, wholeParse));
+  // Alternate, in both orders, so that neither gets a quieter machine or the other's garbage;
+  // the fastest round is the one least disturbed.
+  let decision = Infinity;
+  let baseline = Infinity;
+  for (let i = 0; i < 30; i++) {
+    const [first, second] = i % 2 === 0 ? [decide, wholeParse] : [wholeParse, decide];
+    const times = [milliseconds(1, 1, first), milliseconds(1, 1, second)];
+    const [decisionTime, baselineTime] = i % 2 === 0 ? times : [times[1], times[0]];
+    decision = Math.min(decision, decisionTime);
+    baseline = Math.min(baseline, baselineTime);
   }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[3];
   return {
-    decision: (median(decision) * 1000) / corpus.length,
-    wholeParse: (median(baseline) * 1000) / corpus.length,
+    decision: (decision * 1000) / corpus.length,
+    wholeParse: (baseline * 1000) / corpus.length,
   };
 }
 
@@ -89,11 +94,22 @@ function worstLongDecision() {
   return { ...worst, wholeParseMilliseconds: Date.now() - start };
 }
 
-print(
-  JSON.stringify({
-    tableCases: decisionCases.length,
-    tableMismatches: tableMismatches(),
-    corpus: corpusMicroseconds(),
-    longest: { characters: twoMiB, parsedWhole: longestParsedAddress, ...worstLongDecision() },
-  }),
-);
+const corpusPass = {
+  'corpus decision': decideNavigation,
+  'corpus whole parse': wholeParseDecision,
+};
+if (benchMode === 'figures') {
+  print(
+    JSON.stringify({
+      tableCases: decisionCases.length,
+      tableMismatches: tableMismatches(),
+      corpus: corpusMicroseconds(),
+      longest: { characters: twoMiB, parsedWhole: longestParsedAddress, ...worstLongDecision() },
+    }),
+  );
+} else {
+  const corpus = urlCorpus();
+  const hosts = internalHostsOf(corpusDomain);
+  const decide = benchMode === 'corpus setup' ? undefined : corpusPass[benchMode];
+  if (decide) corpus.forEach((url) => decide(url, hosts));
+}

@@ -59,7 +59,9 @@ const figures = pageFigures();
 const hermes = hermesFigures();
 const bundleRatio = app.bytes / blank.bytes;
 const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
-const hermesDecisionRatio = hermes.corpus.decision / hermes.corpus.wholeParse;
+// Instructions where valgrind is at hand (the same count every run), else time.
+const hermesDecisionRatio =
+  hermes.corpusInstructionRatio ?? hermes.corpus.decision / hermes.corpus.wholeParse;
 
 const rows = [
   [
@@ -80,7 +82,7 @@ const rows = [
     `Navigation decision, Hermes ${hermesVersion} (µs per URL, median)`,
     hermes.corpus.decision.toFixed(1),
     `parsing the whole text: ${hermes.corpus.wholeParse.toFixed(1)}`,
-    hermesDecisionRatio.toFixed(3),
+    `${hermesDecisionRatio.toFixed(3)} (${hermes.corpusInstructionRatio === undefined ? 'time' : 'instructions'})`,
     '≤ 1.1',
   ],
   [

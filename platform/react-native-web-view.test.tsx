@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { deliverNativeBatch, nativeEvent, nativeWebViews } from '../test-support/native-web-view';
@@ -20,6 +20,7 @@ function renderWebView(overrides: Partial<SiteWebViewProps> = {}) {
     onLoadFinished: jest.fn<void, []>(),
     onLoadFailed: jest.fn<void, [LoadFailure]>(),
     onNavigation: jest.fn((_url?: string) => true),
+    onRendererLost: jest.fn<void, []>(),
   };
   const view = render(<WebView {...props} {...overrides} />);
   return { props, ...view };
@@ -45,6 +46,7 @@ describe('the react-native-webview adapter', () => {
       allowFileAccess: false,
       geolocationEnabled: true,
       textZoom: 100,
+      allowsFullscreenVideo: true,
     });
   });
 
@@ -203,5 +205,59 @@ describe('the react-native-webview adapter', () => {
       if (name === 'originWhitelist') continue; // checked in JS by the component, never sent
       expect([name, props[name]]).toEqual([name, value]);
     }
+  });
+
+  it('reports a lost renderer', async () => {
+    const { props } = renderWebView();
+
+    await deliverNativeBatch(['onRenderProcessGone', { didCrash: false }]);
+
+    expect(props.onRendererLost).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when the app leaves the foreground', () => {
+    const cookieManager = NativeModules.RNCookieManagerAndroid as { flush: jest.Mock };
+    const moveApp = (state: string) =>
+      act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: state }));
+
+    it("pauses the site's media and writes its cookies to disk, and resumes nothing", () => {
+      const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+      renderWebView();
+
+      moveApp('background');
+      expect(injectJavaScript).toHaveBeenCalledTimes(1);
+      expect(injectJavaScript.mock.calls[0][1]).toContain(
+        `document.querySelectorAll('audio, video').forEach((media) => media.pause())`,
+      );
+      expect(cookieManager.flush).toHaveBeenCalledTimes(1);
+
+      moveApp('active');
+      expect(injectJavaScript).toHaveBeenCalledTimes(1);
+      expect(cookieManager.flush).toHaveBeenCalledTimes(1);
+    });
+
+    it('still pauses the media in a build without the cookie module', () => {
+      const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+      renderWebView();
+      const module = NativeModules.RNCookieManagerAndroid;
+      delete NativeModules.RNCookieManagerAndroid;
+      try {
+        moveApp('background');
+      } finally {
+        NativeModules.RNCookieManagerAndroid = module;
+      }
+
+      expect(injectJavaScript).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops listening once the web view is gone', () => {
+      const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+      const { unmount } = renderWebView();
+      unmount();
+
+      moveApp('background');
+
+      expect(injectJavaScript).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,12 +1,16 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { flushCookies } from './cookie-store';
 import { webViewDefaultUserAgent } from './default-user-agent';
 import type { SiteWebViewProps, WebViewController, WebViewPlatform } from './web-view';
 import { webViewSettings } from './web-view-settings';
 
 type HistoryReport = { canGoBack: boolean };
+
+// Nothing of the site plays on while the app is in the background; nothing resumes by itself.
+const pauseMedia = `document.querySelectorAll('audio, video').forEach((media) => media.pause()); true;`;
 type PendingFinish = { url: string; cancelled: boolean };
 
 function SiteWebView({
@@ -16,6 +20,7 @@ function SiteWebView({
   onLoadFinished,
   onLoadFailed,
   onNavigation,
+  onRendererLost,
 }: SiteWebViewProps) {
   const webView = useRef<WebView>(null);
   // The component has no can-go-back query: its navigation-state and progress events
@@ -43,6 +48,17 @@ function SiteWebView({
     return () => {
       removed.current = true;
     };
+  }, []);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') return;
+      webView.current?.injectJavaScript(pauseMedia);
+      // The system may end the app in the background: keep the cookies that scripts set
+      // since the last finished load (a login, say). A failed flush leaves the usual one.
+      flushCookies().catch(() => {});
+    });
+    return () => subscription.remove();
   }, []);
 
   const rememberHistory = (report: HistoryReport) => {
@@ -80,6 +96,7 @@ function SiteWebView({
       onLoadSubResourceError={({ nativeEvent }) =>
         onLoadFailed({ url: nativeEvent.url, isMainDocument: false })
       }
+      onRenderProcessGone={() => onRendererLost()}
     />
   );
 }

@@ -23,6 +23,8 @@ export const webViewSettings = {
   allowUniversalAccessFromFileURLs: false,
   geolocationEnabled: true,
   mediaPlaybackRequiresUserAction: true,
+  // A site's full-screen button on a video works only with this on.
+  allowsFullscreenVideo: true,
   scalesPageToFit: true,
   setBuiltInZoomControls: true,
   setDisplayZoomControls: false,

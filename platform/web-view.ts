@@ -27,6 +27,8 @@ export type SiteWebViewProps = {
   onLoadFailed(failure: LoadFailure): void;
   /** Answers synchronously: true lets the navigation proceed. */
   onNavigation(url: string | undefined): boolean;
+  /** The system ended the web view's renderer: the web view is dead and stays blank. */
+  onRendererLost(): void;
 };
 
 export type WebViewPlatform = {

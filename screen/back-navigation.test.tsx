@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { PlatformContext } from '../platform/platform';
+import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred, stubController } from '../test-support/fake-platform';
-import { WebViewScreen, _WebViewScreenState } from './web-view-screen';
+import { _WebViewScreenState } from './web-view-screen';
 
 const exitConfirmation = {
   title: '退出应用',
@@ -13,11 +13,7 @@ const exitConfirmation = {
 };
 
 async function renderPage(fake = createFakePlatform(), { waitForWebView = true } = {}) {
-  const view = render(
-    <PlatformContext.Provider value={fake.platform}>
-      <WebViewScreen />
-    </PlatformContext.Provider>,
-  );
+  const view = render(<PageOn platform={fake.platform} />);
   if (waitForWebView) await screen.findByTestId('web-view');
   return { ...fake, ...view };
 }

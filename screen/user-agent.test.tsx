@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PlatformContext } from '../platform/platform';
+import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { composeUserAgent } from './user-agent';
-import { WebViewScreen } from './web-view-screen';
 
 describe('composeUserAgent', () => {
   type Case = [versionName: string, defaultAgent: string, expected: string];
@@ -26,11 +25,7 @@ describe('composeUserAgent', () => {
 });
 
 function renderPage(fake: ReturnType<typeof createFakePlatform>) {
-  return render(
-    <PlatformContext.Provider value={fake.platform}>
-      <WebViewScreen />
-    </PlatformContext.Provider>,
-  );
+  return render(<PageOn platform={fake.platform} />);
 }
 
 describe('the page composing its user agent', () => {

@@ -3,7 +3,15 @@
 // native event and Android's alert dialog.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { nativeApplicationVersion } from 'expo-application';
-import { BackHandler, DeviceEventEmitter, Linking, NativeModules } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  NativeModules,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
@@ -147,5 +155,128 @@ describe('the app on its native boundary', () => {
     await act(async () => androidDialogs()[2].pressPositive());
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with the soft keyboard', () => {
+    /** The space kept free below the web view, from the style of the view that holds it. */
+    type HostNode = { props: { style?: StyleProp<ViewStyle> }; parent: HostNode | null };
+    function spaceBelowWebView(): unknown {
+      let node = (nativeWebViews()[0] as unknown as HostNode).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+    }
+    const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+      act(() =>
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { screenX: 0, screenY: 915 - height, width: 412, height },
+        }),
+      );
+
+    it('ends the web view at the keyboard, and at the screen edge again once it hides', async () => {
+      await startApp();
+      const webView = nativeWebViews()[0];
+      expect(spaceBelowWebView()).toBe(0);
+
+      // React Native's height is the keyboard's above the navigation bar (24 high here).
+      keyboard('keyboardDidShow', 300);
+      expect(spaceBelowWebView()).toBe(324);
+      keyboard('keyboardDidShow', 350); // the emoji panel, say
+      expect(spaceBelowWebView()).toBe(374);
+      keyboard('keyboardDidHide', 0);
+      expect(spaceBelowWebView()).toBe(0);
+
+      expect(nativeWebViews()).toEqual([webView]);
+    });
+
+    it('keeps nothing free for a floating keyboard, which covers no inset', async () => {
+      await startApp();
+
+      keyboard('keyboardDidShow', -24);
+
+      expect(spaceBelowWebView()).toBe(0);
+    });
+  });
+
+  describe("when the system ends the web view's renderer", () => {
+    const loseRenderer = () =>
+      deliverNativeBatch(['onRenderProcessGone', { url: 'https://example.com/', didCrash: false }]);
+
+    it('builds a fresh web view at the home address, with the agent it had', async () => {
+      const goBack = jest.spyOn(Commands, 'goBack');
+      await startApp();
+      const dead = nativeWebViews()[0];
+      const { userAgent } = dead.props;
+      await deliverNativeBatch([
+        'onLoadingFinish',
+        { url: 'https://example.com/deep', canGoBack: true },
+      ]);
+
+      await loseRenderer();
+
+      const fresh = nativeWebViews();
+      expect(fresh).toHaveLength(1);
+      expect(fresh[0]).not.toBe(dead);
+      expect(fresh[0].props).toMatchObject({
+        source: { uri: 'https://example.com' },
+        userAgent,
+      });
+      expect(NativeModules.RNDeviceInfo.getUserAgent).toHaveBeenCalledTimes(1);
+
+      // The history died with the old web view; the fresh one answers for its own.
+      await pressBack();
+      expect(androidDialogs()).toHaveLength(1);
+      await act(async () => androidDialogs()[0].dismiss());
+      await deliverNativeBatch([
+        'onLoadingFinish',
+        { url: 'https://example.com/other', canGoBack: true },
+      ]);
+      await pressBack();
+      expect(goBack).toHaveBeenCalledTimes(1);
+      expect(androidDialogs()).toHaveLength(1);
+    });
+
+    it('keeps that the site has loaded: a failure of the fresh web view is its own to show', async () => {
+      await startApp();
+      await deliverNativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
+
+      await loseRenderer();
+      await deliverNativeBatch([
+        'onLoadingError',
+        { url: 'https://example.com/', code: -2, description: 'offline' },
+      ]);
+
+      expect(screen.queryByText('无法连接网络')).toBeNull();
+    });
+
+    it('shows the failure view when the fresh one loses its renderer before loading anything', async () => {
+      await startApp();
+
+      await loseRenderer();
+      await loseRenderer();
+
+      expect(screen.getByText('无法连接网络')).toBeTruthy();
+      expect(nativeWebViews()).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      expect(nativeWebViews()).toHaveLength(1);
+
+      // After the retry, a lost renderer is replaced again.
+      await loseRenderer();
+      expect(nativeWebViews()).toHaveLength(1);
+    });
+
+    it('builds afresh again when the fresh one had loaded a page', async () => {
+      await startApp();
+
+      await loseRenderer();
+      await deliverNativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
+      const second = nativeWebViews()[0];
+      await loseRenderer();
+
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(nativeWebViews()[0]).not.toBe(second);
+      expect(screen.queryByText('无法连接网络')).toBeNull();
+    });
   });
 });

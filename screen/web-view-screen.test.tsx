@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PlatformContext } from '../platform/platform';
+import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { WebViewScreen, _WebViewScreenState } from './web-view-screen';
+import { _WebViewScreenState } from './web-view-screen';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const defaultAgent = 'Mozilla/5.0 (Linux; Android 15) Chrome/140';
 
 function renderPage(fake = createFakePlatform()) {
-  const view = render(
-    <PlatformContext.Provider value={fake.platform}>
-      <WebViewScreen />
-    </PlatformContext.Provider>,
-  );
+  const view = render(<PageOn platform={fake.platform} />);
   return { ...fake, ...view };
 }
 

@@ -6,6 +6,7 @@ import { decideNavigation, isInternalUrl } from '../navigation/navigation-decisi
 import { homeUrl, internalHosts } from '../navigation/site';
 import { usePlatform, type Platform } from '../platform/platform';
 import { InsetFromSystemBars } from '../platform/safe-area';
+import { AboveSoftKeyboard } from '../platform/soft-keyboard';
 import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
@@ -24,6 +25,10 @@ export class _WebViewScreenState {
   _userAgent: UserAgent | undefined = undefined;
   _hasError = false;
   _pageLoaded = false;
+  /** Counts the web views built afresh because the system ended a renderer. */
+  private rendererLosses = 0;
+  /** The web view on screen replaced one whose renderer was lost, and has loaded nothing yet. */
+  private replacingLostRenderer = false;
   private disposed = false;
 
   constructor(
@@ -62,7 +67,7 @@ export class _WebViewScreenState {
     if (this._hasError) {
       return <InsetFromSystemBars>{this._buildRetryView()}</InsetFromSystemBars>;
     }
-    return this._buildWebView(this._userAgent);
+    return <AboveSoftKeyboard>{this._buildWebView(this._userAgent)}</AboveSoftKeyboard>;
   }
 
   _buildRetryView(): ReactElement {
@@ -73,12 +78,14 @@ export class _WebViewScreenState {
     const { WebView } = this.platform.webView;
     return (
       <WebView
+        key={this.rendererLosses}
         initialUrl={homeUrl}
         userAgent={userAgent}
         onCreated={(controller) => {
           this._controller = controller;
         }}
         onLoadFinished={() => {
+          this.replacingLostRenderer = false;
           if (!this._pageLoaded) this.setState(() => (this._pageLoaded = true));
         }}
         onLoadFailed={({ url, isMainDocument }) => {
@@ -91,8 +98,28 @@ export class _WebViewScreenState {
             void this._openExternal(decision.handOut);
           return decision.allow;
         }}
+        onRendererLost={() => this.replaceLostRenderer()}
       />
     );
+  }
+
+  /**
+   * A dead web view stays blank: build a fresh one at the home address, as a retry does.
+   * If that one loses its renderer too before it has loaded anything, show the failure view
+   * rather than start over and over.
+   */
+  private replaceLostRenderer(): void {
+    if (this.replacingLostRenderer) {
+      this.setState(() => {
+        this.replacingLostRenderer = false;
+        this._hasError = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.replacingLostRenderer = true;
+      this.rendererLosses += 1;
+    });
   }
 
   _isInternal(url: string | undefined): boolean {

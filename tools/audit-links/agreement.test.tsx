@@ -4,7 +4,6 @@ import { render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { join } from 'node:path';
 
-import { PlatformContext } from '../../platform/platform';
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { classify } from './classify';
 import { readLocalPage, resolveInputs } from './inputs';
@@ -12,9 +11,9 @@ import { readLocalPage, resolveInputs } from './inputs';
 const domain = 'shop.example.org';
 Object.assign(Constants.expoConfig ?? {}, { extra: { siteDomain: domain } });
 // Loaded once the domain is in place, as a build for this domain has it.
-const { WebViewScreen }: typeof import('../../screen/web-view-screen') =
+const { PageOn }: typeof import('../../test-support/page') =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../screen/web-view-screen');
+  require('../../test-support/page');
 
 const links = resolveInputs([join(__dirname, 'fixtures')], `https://${domain}`)
   .concat(resolveInputs([join(__dirname, 'fixtures', 'links.txt')], `https://${domain}`))
@@ -28,11 +27,7 @@ it.each(links.map((link) => [link.written, link.url]))(
   '%s: the audit and the app agree',
   async (_, url) => {
     const fake = createFakePlatform();
-    render(
-      <PlatformContext.Provider value={fake.platform}>
-        <WebViewScreen />
-      </PlatformContext.Provider>,
-    );
+    render(<PageOn platform={fake.platform} />);
     await screen.findByTestId('web-view');
 
     const allowed = fake.liveWebView()!.props.onNavigation(url);

@@ -1,0 +1,13 @@
+import { NativeModules } from 'react-native';
+
+type CookieManagerModule = { flush(): Promise<boolean> };
+
+/**
+ * Writes the web view's cookies to disk now; the web view itself does so only from time to
+ * time and after a page finishes loading. Calls @react-native-cookies/cookies' native module
+ * without its JS wrapper, which throws on import when the module is not in the build.
+ */
+export async function flushCookies(): Promise<void> {
+  const cookieManager = NativeModules.RNCookieManagerAndroid as CookieManagerModule | undefined;
+  await cookieManager?.flush();
+}
