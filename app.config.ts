@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
 // The one build-time setting. It is checked here, where Expo reads this file, so that
 // a bad value stops `expo start`, `expo export` and `expo prebuild` before anything is
@@ -22,36 +23,67 @@ export function resolveSiteDomain(value: string | undefined): string {
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Orvane',
-  slug: 'orvane',
-  platforms: ['android'],
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
-  android: {
-    package: 'com.orvane.app',
-    versionCode: 1,
-    predictiveBackGestureEnabled: false,
-    // The web view's cookies and storage hold the site's login sessions: never in backups.
-    allowBackup: false,
-    // Geolocation in the site needs the location permissions for its prompt.
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
+// The colour scheme's primary (screen/color-scheme.ts; a test keeps the two equal). Expo loads
+// this file alone, so the value is written out here.
+export const primaryColor = '#515B92';
+
+// AppCompat's alert dialog draws its buttons in the accent colour: the exit dialog's buttons
+// take the scheme's primary, as the page's own button does.
+const withPrimaryAccent: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (styles) => {
+    styles.modResults = AndroidConfig.Styles.assignStylesValue(styles.modResults, {
+      add: true,
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+      name: 'colorAccent',
+      value: '@color/colorPrimary',
+    });
+    return styles;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPrimaryAccent({
+    ...config,
+    name: 'Orvane',
+    slug: 'orvane',
+    platforms: ['android'],
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#FFFFFF',
+    // Android's colorPrimary, and with it the accent (see withPrimaryAccent).
+    primaryColor,
+    icon: './app/icon.png',
+    android: {
+      package: 'com.orvane.app',
+      // Drawn by scripts/draw-app-icon.ts; the monochrome layer is for themed icons.
+      adaptiveIcon: {
+        foregroundImage: './app/adaptive-icon-foreground.png',
+        backgroundImage: './app/adaptive-icon-background.png',
+        monochromeImage: './app/adaptive-icon-monochrome.png',
+      },
+      versionCode: 1,
+      predictiveBackGestureEnabled: false,
+      // The web view's cookies and storage hold the site's login sessions: never in backups.
+      allowBackup: false,
+      // Geolocation in the site needs the location permissions for its prompt.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // The template's "display over other apps": nothing in the app draws over other apps.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    },
+    plugins: [
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+      [
+        'expo-splash-screen',
+        { image: './app/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+      ],
     ],
-    // The template's "display over other apps": nothing in the app draws over other apps.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
-  },
-  plugins: [
-    ['expo-status-bar', { style: 'dark' }],
-    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
-    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
-  ],
-  extra: {
-    siteDomain: resolveSiteDomain(process.env[siteDomainVariable]),
-  },
-});
+    extra: {
+      siteDomain: resolveSiteDomain(process.env[siteDomainVariable]),
+    },
+  });

@@ -1,13 +1,13 @@
 // Generates the native Android project in a scratch copy of the working tree and checks
 // what the build will carry: the label, the permissions, backups, the version name, and more.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { inScratchCopy } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
-const { version } = JSON.parse(
+const { version, primaryColor } = JSON.parse(
   execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1' },
@@ -32,6 +32,23 @@ const permissions = [
   'WRITE_EXTERNAL_STORAGE',
 ].map((name) => `android.permission.${name}`);
 
+// The template's placeholder images, which prebuild keeps where the app gives none.
+const templateImages = [
+  'mipmap-xxxhdpi/ic_launcher.webp',
+  'mipmap-xxxhdpi/ic_launcher_round.webp',
+  'drawable-xxxhdpi/splashscreen_logo.png',
+];
+const template = Object.fromEntries(
+  templateImages.map((image) => [
+    image,
+    execFileSync('tar', [
+      '-xzOf',
+      join(projectDir, 'node_modules', 'expo', 'template.tgz'),
+      `package/android/app/src/main/res/${image}`,
+    ]),
+  ]),
+);
+
 const checks = inScratchCopy(projectDir, tracked, (scratch) => {
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
@@ -43,7 +60,10 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
   const manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
-  const styles = readFileSync(join(app, 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8');
+  const res = join(app, 'src', 'main', 'res');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+  const adaptiveIcon = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
   return [
     [
       'label "Orvane"',
@@ -66,6 +86,30 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
       /statusBarColor">@android:color\/transparent/.test(styles) &&
         /navigationBarColor">@android:color\/transparent/.test(styles) &&
         /enforceNavigationBarContrast"[^>]*>false</.test(styles),
+    ],
+    [
+      "Orvane's own launcher icon and splash image, not the template's",
+      templateImages.every((image) => !readFileSync(join(res, image)).equals(template[image])),
+    ],
+    [
+      'an adaptive icon with background, foreground and monochrome layers',
+      ['background', 'foreground', 'monochrome'].every(
+        (layer) =>
+          adaptiveIcon.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`) &&
+          existsSync(join(res, 'mipmap-xxxhdpi', `ic_launcher_${layer}.webp`)),
+      ),
+    ],
+    [
+      'a white splash with the icon',
+      colors.includes('<color name="splashscreen_background">#FFFFFF</color>') &&
+        styles.includes(
+          '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+        ),
+    ],
+    [
+      `the scheme's primary ${primaryColor} as colorPrimary and as the dialogs' accent`,
+      colors.includes(`<color name="colorPrimary">${primaryColor}</color>`) &&
+        styles.includes('<item name="colorAccent">@color/colorPrimary</item>'),
     ],
   ];
 });
