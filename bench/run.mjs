@@ -53,10 +53,17 @@ function pageFigures() {
   }
 }
 
+function crawlFigures() {
+  return JSON.parse(
+    execFileSync('npx', ['tsx', 'bench/crawl-figure.ts'], { cwd: projectDir, encoding: 'utf8' }),
+  );
+}
+
 const app = exportAndroidBundle(projectDir);
 const blank = blankAppBundle();
 const figures = pageFigures();
 const hermes = hermesFigures();
+const crawl = crawlFigures();
 const bundleRatio = app.bytes / blank.bytes;
 const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
 // Instructions where valgrind is at hand (the same count every run), else time.
@@ -98,6 +105,13 @@ const rows = [
     `parsing the whole text: ${hermes.longest.wholeParseMilliseconds}`,
     '',
     '≤ 25',
+  ],
+  [
+    `Link audit crawl, ${crawl.pageCount} loopback pages at ${crawl.answerDelayMs} ms, --concurrency 8 (s)`,
+    (crawl.eightAtOnce.milliseconds / 1000).toFixed(1),
+    `--concurrency 1: ${(crawl.oneAtATime.milliseconds / 1000).toFixed(1)}`,
+    `${(crawl.oneAtATime.milliseconds / crawl.eightAtOnce.milliseconds).toFixed(1)}× faster`,
+    '≥ 4× faster',
   ],
   ['Page renders, mount to web view', figures.rendersUntilWebView, '', '', '2'],
   ['Native web views over scripted redraws', figures.webViewsWithoutRetry, '', '', '1'],

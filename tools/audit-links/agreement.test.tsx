@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { classify } from './classify';
 import { readLocalPage, resolveInputs } from './inputs';
+import { notAskedBecause } from './platform-rules';
 
 const domain = 'shop.example.org';
 Object.assign(Constants.expoConfig ?? {}, { extra: { siteDomain: domain } });
@@ -23,9 +24,17 @@ it('covers the fixtures', () => {
   expect(links.length).toBeGreaterThan(20);
 });
 
-it.each(links.map((link) => [link.written, link.url]))(
+// The links that the web view offers to the app; the platform's rules cover the rest.
+const asked = links.filter((link) => notAskedBecause(link) === undefined);
+
+it('covers links that the web view does not offer to the app, and leaves them out here', () => {
+  expect(asked.length).toBeLessThan(links.length);
+});
+
+it.each(asked.map((link) => [link.written, link] as const))(
   '%s: the audit and the app agree',
-  async (_, url) => {
+  async (_, link) => {
+    const { url } = link;
     const fake = createFakePlatform();
     render(<PageOn platform={fake.platform} />);
     await screen.findByTestId('web-view');
@@ -33,10 +42,11 @@ it.each(links.map((link) => [link.written, link.url]))(
     const allowed = fake.liveWebView()!.props.onNavigation(url);
     const handedOut = fake.platform.urlOpener.open.mock.calls.map(([text]) => text);
 
-    const audit = classify(url, domain);
+    const audit = classify(link, domain);
     expect({ allowed, handedOut }).toEqual({
-      allowed: audit.outcome === 'loads in the app',
-      handedOut: audit.outcome === 'handed to another app' ? [audit.address] : [],
+      allowed: audit.outcome === 'in-app',
+      // An intent: address is handed out too; on the phone no app takes it.
+      handedOut: ['handed-out', 'no-app'].includes(audit.outcome) ? [audit.address] : [],
     });
   },
 );

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { auditLinks } from './main';
+import type { Flag, Outcome } from './classify';
 import type { Report } from './report';
 
 const fixtures = join(__dirname, 'fixtures');
@@ -29,66 +30,80 @@ describe('the link audit of a folder of pages', () => {
     report = await auditJson(join(fixtures, 'site'));
   });
 
-  type Case = [address: string, outcome: string, flags: string[], pages: string[]];
+  type Case = [address: string, outcome: Outcome, flags: Flag[], pages: string[]];
   const home = 'https://shop.example.org/index.html';
   const post = 'https://shop.example.org/blog/post.html';
+  const frames = 'https://shop.example.org/frames.html';
   const cases: Case[] = [
-    ['https://shop.example.org/cart', 'loads in the app', [], [home]],
-    ['https://shop.example.org/products/1?ref=home#reviews', 'loads in the app', [], [home]],
-    ['https://shop.example.org/map/north', 'loads in the app', [], [home]],
-    ['https://api.shop.example.org/search', 'loads in the app', [], [home]],
-    [
-      'http://api.shop.example.org/status',
-      'loads in the app',
-      ['cleartext: allowed here, refused by Android'],
-      [home],
-    ],
-    ['https://www.shop.example.org/help', 'loads in the app', [], [home]],
-    ['https://www.shop.example.org/blog/next.html', 'loads in the app', [], [post]],
-    ['https://www.shop.example.org/cart', 'loads in the app', [], [post]],
-    [
-      'https://static.shop.example.org/catalogue.pdf',
-      'handed to another app',
-      ['another sub-domain of the site: leaves the app'],
-      [home],
-    ],
-    [
-      'https://shop.example.org./about',
-      'handed to another app',
-      ['trailing dot in the host: leaves the app'],
-      [home],
-    ],
-    [
-      'https://partner.example.net/',
-      'handed to another app',
-      ['target=_blank: opens in this web view'],
-      [home],
-    ],
-    ['https://pay.example.com/checkout', 'handed to another app', ['window.open'], [home]],
-    ['https://twitter.com/share', 'handed to another app', ['window.open'], [post]],
-    ['https://cdn.example.net/image.png', 'handed to another app', [], [post]],
-    ['https://www.youtube.com/embed/abc', 'handed to another app', [], [home]],
-    ['mailto:service@shop.example.org', 'handed to another app', [], [home]],
-    ['tel:+86-400-123-4567', 'handed to another app', [], [home]],
-    ['weixin://dl/business/?t=Ab12Cd', 'handed to another app', ['app scheme'], [home]],
-    ['intent://scan/#Intent;scheme=zxing;end', 'handed to another app', ['intent: link'], [home]],
-    ['https://exa mple.org/', 'nothing happens', [], [home]],
-    ['http://[::1', 'nothing happens', [], [home]],
+    ['https://shop.example.org/cart', 'in-app', [], [home]],
+    ['https://shop.example.org/products/1?ref=home#reviews', 'in-app', [], [home]],
+    ['https://shop.example.org/map/north', 'in-app', [], [home]],
+    ['https://api.shop.example.org/search', 'in-app', [], [home]],
+    ['http://api.shop.example.org/status', 'in-app', ['cleartext'], [home]],
+    ['https://www.shop.example.org/help', 'in-app', [], [home]],
+    ['https://www.shop.example.org/blog/next.html', 'in-app', [], [post]],
+    ['https://www.shop.example.org/cart', 'in-app', [], [post]],
+    // Not asked, but the site's own: loading in place is what the policy would say too.
+    ['https://shop.example.org/embed/map', 'in-app', [], [home]],
+    ['https://shop.example.org/login', 'in-app', [], [home]],
+    ['https://shop.example.org/menu', 'in-app', [], [frames]],
+    // Only the site's own addresses open in this web view for target=_blank.
+    ['https://shop.example.org/help', 'in-app', ['target-blank'], [home]],
+    ['https://partner.example.net/', 'handed-out', [], [home]],
+    ['https://static.shop.example.org/catalogue.pdf', 'handed-out', ['sub-domain'], [home]],
+    ['https://shop.example.org./about', 'handed-out', ['trailing-dot'], [home]],
+    ['https://pay.example.com/checkout', 'handed-out', ['window-open'], [home]],
+    ['https://twitter.com/share', 'handed-out', ['window-open'], [post]],
+    ['https://cdn.example.net/image.png', 'handed-out', [], [post]],
+    ['https://search.other.test/', 'handed-out', [], [home]],
+    ['mailto:service@shop.example.org', 'handed-out', [], [home]],
+    ['tel:+86-400-123-4567', 'handed-out', [], [home]],
+    ['weixin://dl/business/?t=Ab12Cd', 'handed-out', ['app-scheme'], [home]],
+    // A frame of another scheme is asked, and handed out.
+    ['weixin://dl/frame', 'handed-out', ['app-scheme'], [home]],
+    ['intent://scan/#Intent;scheme=zxing;end', 'no-app', [], [home]],
+    ['https://exa mple.org/', 'nothing', [], [home]],
+    ['http://[::1', 'nothing', [], [home]],
   ];
 
   it.each(cases)('%s: %s', (address, outcome, flags, pages) => {
     expect(outcomeOf(report, address)).toEqual({ outcome, address, flags, pages });
   });
 
-  it('counts what it found', () => {
+  type NotAskedCase = [address: string, outcome: Outcome, reason: string, pages: string[]];
+  const inFrames =
+    'Android never asks the app about http(s) pages in frames: it loads inside the page, whatever its host';
+  it.each<NotAskedCase>([
+    ['https://www.youtube.com/embed/abc', 'not-asked', inFrames, [home]],
+    ['https://ads.other.test/banner', 'not-asked', inFrames, [frames]],
+    [
+      'https://pay.other.test/charge',
+      'not-asked',
+      'Android never asks the app about a POST: the answer loads in the app, whatever its host',
+      [home],
+    ],
+    ['javascript:void(0)', 'runs-in-page', 'a javascript: address runs in the page', [home]],
+  ])('%s: %s, with the reason', (address, outcome, reason, pages) => {
+    expect(outcomeOf(report, address)).toEqual({ outcome, address, flags: [], pages, reason });
+  });
+
+  it('counts what it found, and leaves anchors within their own page out of the list', () => {
     expect(report.summary).toEqual({
-      links: 21,
-      pages: 2,
+      links: 32,
+      inPageAnchors: 2,
+      pages: 3,
       fetchFailures: 0,
-      'loads in the app': 8,
-      'handed to another app': 11,
-      'nothing happens': 2,
+      'in-app': 12,
+      'handed-out': 11,
+      'no-app': 1,
+      nothing: 2,
+      'not-asked': 3,
+      'runs-in-page': 1,
     });
+    const listed = Object.values(report.groups).flatMap((entries) => entries.map((e) => e.address));
+    expect(
+      listed.filter((address) => address.endsWith('#top') || address.endsWith('html#reviews')),
+    ).toEqual([]);
   });
 });
 
@@ -104,13 +119,16 @@ describe('the link audit of a list of addresses', () => {
         ]),
       ),
     ).toEqual({
-      'loads in the app': ['https://shop.example.org/orders', 'https://SHOP.EXAMPLE.ORG/Orders'],
-      'handed to another app': [
+      'in-app': ['https://shop.example.org/orders', 'https://SHOP.EXAMPLE.ORG/Orders'],
+      'handed-out': [
         'https://bücher.example/',
         'https://shop.example.org@evil.example/',
         'not an address',
       ],
-      'nothing happens': [],
+      'no-app': [],
+      nothing: [],
+      'not-asked': [],
+      'runs-in-page': [],
     });
   });
 });
@@ -122,10 +140,32 @@ describe('the readable report', () => {
     expect(exitCode).toBe(0);
     expect(output.split('\n').filter((line) => /^\S/.test(line))).toEqual([
       'Links of shop.example.org as the app treats them',
-      'Loads in the app (2)',
-      'Handed to another app (3)',
-      'Nothing happens (0)',
-      '5 links on 1 pages: 2 load in the app, 3 are handed to another app, 0 do nothing',
+      'Loads in the app [in-app] (2)',
+      'Handed to another app [handed-out] (3)',
+      'Handed out, but no app opens it: nothing happens [no-app] (0)',
+      'Nothing happens [nothing] (0)',
+      'Loads without asking the app [not-asked] (0)',
+      'Runs in the page [runs-in-page] (0)',
+      '5 links on 1 pages, 0 of them anchors within their own page (not listed); distinct addresses: ' +
+        '2 loads in the app, 3 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
+        '0 nothing happens, 0 loads without asking the app, 0 runs in the page',
+    ]);
+  });
+});
+
+describe('a site served under a path', () => {
+  it('places the folder at --base-url, and its relative links with it', async () => {
+    const report = await auditJson(
+      '--base-url',
+      'https://shop.example.org/project/',
+      join(fixtures, 'site'),
+    );
+
+    expect(
+      outcomeOf(report, 'https://shop.example.org/project/products/1?ref=home#reviews').pages,
+    ).toEqual(['https://shop.example.org/project/index.html']);
+    expect(outcomeOf(report, 'https://shop.example.org/cart').pages).toEqual([
+      'https://shop.example.org/project/index.html',
     ]);
   });
 });
@@ -139,6 +179,15 @@ describe('bad input', () => {
       "https://example.net/: not an address of shop.example.org; the audit fetches the site's own pages only",
     ],
     [['--max-pages', 'many', 'x.html'], '--max-pages=many: expected a whole number above 0'],
+    [['--concurrency', '0', 'x.html'], '--concurrency=0: expected a whole number above 0'],
+    [
+      ['--base-url', 'shop.example.org', 'x.html'],
+      '--base-url=shop.example.org: expected an http(s) address',
+    ],
+    [
+      ['--fail-on', 'cleartext,surprise', 'x.html'],
+      '--fail-on=cleartext,surprise: unknown surprise; known: in-app,',
+    ],
     [[], 'usage: npm run audit-links'],
   ])('%j is refused: %s', async (args, message) => {
     await expect(audit(...args)).rejects.toThrow(message);
@@ -152,6 +201,32 @@ describe('bad input', () => {
 });
 
 describe('the command', () => {
+  const run = (...args: string[]) =>
+    spawnSync('npx', ['tsx', join(__dirname, 'main.ts'), '--domain', 'shop.example.org', ...args], {
+      encoding: 'utf8',
+    });
+
+  it('exits 3 after the report when a link carries a name of --fail-on', () => {
+    const { status, stdout } = run(
+      '--fail-on',
+      'sub-domain,not-asked,no-app',
+      join(fixtures, 'site'),
+    );
+
+    expect(status).toBe(3);
+    expect(stdout).toContain('Loads without asking the app [not-asked] (3)');
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe(
+      '--fail-on: found sub-domain, not-asked, no-app',
+    );
+  });
+
+  it('exits 0 when no link carries one', () => {
+    const { status, stdout } = run('--fail-on', 'cleartext,not-asked', join(fixtures, 'links.txt'));
+
+    expect(status).toBe(0);
+    expect(stdout).not.toContain('--fail-on');
+  });
+
   it('exits 2 with one line on stderr for bad input', () => {
     const run = spawnSync('npx', ['tsx', join(__dirname, 'main.ts'), '/no/such/folder'], {
       encoding: 'utf8',

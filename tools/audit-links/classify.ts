@@ -1,22 +1,38 @@
 import { decideNavigation } from '../../navigation/navigation-decision';
 import { internalHostsOf } from '../../navigation/site-address';
+import type { Link } from './links';
+import { notAskedBecause } from './platform-rules';
 
-export type Outcome = 'loads in the app' | 'handed to another app' | 'nothing happens';
+/** What following a link does on the phone, by the names that --fail-on takes. */
+export const outcomeLabels = {
+  'in-app': 'loads in the app',
+  'handed-out': 'handed to another app',
+  // A plain ACTION_VIEW for an intent: address finds no app on a normal phone.
+  'no-app': 'handed out, but no app opens it: nothing happens',
+  nothing: 'nothing happens',
+  'not-asked': 'loads without asking the app',
+  'runs-in-page': 'runs in the page',
+} as const;
+export type Outcome = keyof typeof outcomeLabels;
+export const outcomes = Object.keys(outcomeLabels) as Outcome[];
 
-export type Flag =
-  | 'cleartext: allowed here, refused by Android'
-  | 'another sub-domain of the site: leaves the app'
-  | 'trailing dot in the host: leaves the app'
-  | 'intent: link'
-  | 'app scheme'
-  | 'target=_blank: opens in this web view'
-  | 'window.open';
+export const flagLabels = {
+  cleartext: 'cleartext: allowed here, refused by Android',
+  'sub-domain': 'another sub-domain of the site: leaves the app',
+  'trailing-dot': 'trailing dot in the host: leaves the app',
+  'app-scheme': 'app scheme',
+  'target-blank': 'target=_blank: opens in this web view',
+  'window-open': 'window.open',
+} as const;
+export type Flag = keyof typeof flagLabels;
 
 export type Classified = {
   outcome: Outcome;
   /** What the web view loads, or the exact text handed to another app. */
   address: string | undefined;
   flags: Flag[];
+  /** Why the app is not asked, for the links that it is not. */
+  reason?: string;
 };
 
 const webSchemes = new Set([
@@ -33,36 +49,54 @@ const webSchemes = new Set([
 ]);
 const systemSchemes = new Set(['mailto:', 'tel:', 'sms:', 'geo:', 'content:', 'market:']);
 
-export function classify(url: string | undefined, domain: string): Classified {
+/** A link as the phone treats it: the app's own navigation decision, where it is asked. */
+export function classify(link: Link, domain: string): Classified {
+  const { url } = link;
   const decision = decideNavigation(url, internalHostsOf(domain));
+  // A link to the site's own hosts loads in the app, asked or not: only the others tell.
+  const notAsked = decision.allow ? undefined : notAskedBecause(link);
+  if (notAsked !== undefined) {
+    return {
+      outcome: notAsked.outcome,
+      address: url,
+      flags: flagsOf(link, domain, notAsked.outcome === 'not-asked'),
+      reason: notAsked.reason,
+    };
+  }
   const outcome: Outcome = decision.allow
-    ? 'loads in the app'
+    ? 'in-app'
     : decision.handOut === undefined
-      ? 'nothing happens'
-      : 'handed to another app';
+      ? 'nothing'
+      : /^intent:/i.test(decision.handOut)
+        ? 'no-app'
+        : 'handed-out';
   return {
     outcome,
     address: decision.allow ? url : decision.handOut,
-    flags: url === undefined ? [] : flagsOf(url, domain, decision.allow),
+    flags: flagsOf(link, domain, decision.allow),
   };
 }
 
-function flagsOf(url: string, domain: string, allowed: boolean): Flag[] {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return [];
-  }
-  const host = parsed.hostname.toLowerCase();
+function flagsOf(link: Link, domain: string, loads: boolean): Flag[] {
   const flags: Flag[] = [];
-  if (allowed && parsed.protocol === 'http:')
-    flags.push('cleartext: allowed here, refused by Android');
-  if (host.endsWith('.')) flags.push('trailing dot in the host: leaves the app');
-  else if (!allowed && host.endsWith(`.${domain}`))
-    flags.push('another sub-domain of the site: leaves the app');
-  if (parsed.protocol === 'intent:') flags.push('intent: link');
-  else if (!webSchemes.has(parsed.protocol) && !systemSchemes.has(parsed.protocol))
-    flags.push('app scheme');
+  let parsed: URL | undefined;
+  try {
+    parsed = link.url === undefined ? undefined : new URL(link.url);
+  } catch {}
+  if (parsed !== undefined) {
+    const host = parsed.hostname.toLowerCase();
+    if (loads && parsed.protocol === 'http:') flags.push('cleartext');
+    if (host.endsWith('.')) flags.push('trailing-dot');
+    else if (!loads && host.endsWith(`.${domain}`)) flags.push('sub-domain');
+    if (
+      parsed.protocol !== 'intent:' &&
+      !webSchemes.has(parsed.protocol) &&
+      !systemSchemes.has(parsed.protocol)
+    )
+      flags.push('app-scheme');
+  }
+  // Without multiple windows, only the site's own pages open in this web view.
+  if (link.targetBlank && loads) flags.push('target-blank');
+  if (link.source === 'window.open') flags.push('window-open');
   return flags;
 }

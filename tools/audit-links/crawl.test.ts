@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { auditLinks } from './main';
 import type { Report } from './report';
 
-type Site = { server: Server; port: number; hits: string[] };
+type Site = { server: Server; port: number; hits: string[]; agents: string[] };
 
 async function serve(
   pages: (
@@ -15,9 +15,11 @@ async function serve(
   >,
 ): Promise<Site> {
   const hits: string[] = [];
+  const agents: string[] = [];
   let routes: ReturnType<typeof pages> = {};
   const server = createServer((request, response) => {
     hits.push(request.url!);
+    agents.push(request.headers['user-agent'] ?? '');
     const route = routes[request.url!];
     const respond = (status: number, body = '', headers: Record<string, string> = {}) =>
       response.writeHead(status, { 'content-type': 'text/html', ...headers }).end(body);
@@ -27,7 +29,7 @@ async function serve(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   routes = pages(port);
-  return { server, port, hits };
+  return { server, port, hits, agents };
 }
 
 const html = (...hrefs: string[]) => hrefs.map((href) => `<a href="${href}">link</a>`).join('\n');
@@ -86,7 +88,7 @@ describe('crawling the site', () => {
   beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
 
   it('reads the internal pages breadth-first and never fetches another host', async () => {
-    const { report, exitCode } = await crawlSite();
+    const { report, exitCode } = await crawlSite('--concurrency', '1');
 
     expect(site.hits).toEqual([
       '/',
@@ -99,11 +101,11 @@ describe('crawling the site', () => {
       '/c',
     ]);
     expect(elsewhere.hits).toEqual([]);
-    expect(report.groups['handed to another app'].map((entry) => entry.address)).toEqual([
+    expect(report.groups['handed-out'].map((entry) => entry.address)).toEqual([
       `http://localhost:${elsewhere.port}/landing`,
       'mailto:a@b.c',
     ]);
-    expect(report.groups['handed to another app'][0].pages).toEqual([
+    expect(report.groups['handed-out'][0].pages).toEqual([
       `http://127.0.0.1:${site.port}/`,
       `http://127.0.0.1:${site.port}/redirect-out`,
     ]);
@@ -134,5 +136,72 @@ describe('crawling the site', () => {
       `[1/1] http://127.0.0.1:${site.port}/\n`,
       'stopped at --max-pages=1; 6 pages not read\n',
     ]);
+  });
+
+  it("sends the app's user agent, or the one given", async () => {
+    await crawlSite('--max-pages', '1');
+    await crawlSite('--max-pages', '1', '--user-agent', 'Probe/1');
+
+    expect(site.agents).toHaveLength(2);
+    expect(site.agents[0]).toMatch(
+      /^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* OrvaneApp\/1\.0\.0$/,
+    );
+    expect(site.agents[1]).toBe('Probe/1');
+  });
+});
+
+describe('crawling several pages at once', () => {
+  // A tree of pages, each answering after its own delay, so that answers overtake each other.
+  let tree: Site;
+  let inFlight = 0;
+  let mostInFlight = 0;
+  beforeEach(async () => {
+    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    inFlight = mostInFlight = 0;
+    const page = (n: number) => (respond: (status: number, body?: string) => void) => {
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      setTimeout(
+        () => {
+          inFlight -= 1;
+          respond(200, html(`/${2 * n + 1}`, `/${2 * n + 2}`, `https://out.test/${n}`));
+        },
+        (n * 7) % 23,
+      );
+    };
+    tree = await serve(() =>
+      Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`/${n}`, page(n)])),
+    );
+  });
+  afterEach(() => {
+    tree.server.closeAllConnections();
+    tree.server.close();
+  });
+
+  const crawlTree = async (concurrency: string) =>
+    (
+      await auditLinks([
+        '--domain',
+        '127.0.0.1',
+        '--json',
+        '--max-pages',
+        '30',
+        '--concurrency',
+        concurrency,
+        `http://127.0.0.1:${tree.port}/0`,
+      ])
+    ).output;
+
+  it('reads the same pages and reports the same, whatever the timing, within its limit', async () => {
+    const oneAtATime = await crawlTree('1');
+    expect(mostInFlight).toBe(1);
+    mostInFlight = 0;
+
+    const eightAtOnce = await crawlTree('8');
+
+    expect(mostInFlight).toBeGreaterThan(1);
+    expect(mostInFlight).toBeLessThanOrEqual(8);
+    expect(eightAtOnce).toBe(oneAtATime);
+    expect(JSON.parse(eightAtOnce).summary.pages).toBe(30);
   });
 });

@@ -1,11 +1,14 @@
 import { decideNavigation } from '../../navigation/navigation-decision';
 import type { Page } from './inputs';
-import { extractLinks, resolveLink } from './links';
+import { extractLinks, resolveLink, type Link } from './links';
 
 export type CrawlOptions = {
   internalHosts: readonly string[];
   maxPages: number;
   timeoutMs: number;
+  /** Pages fetched at once. */
+  concurrency: number;
+  userAgent: string;
   progress: (line: string) => void;
 };
 
@@ -16,6 +19,9 @@ type Answer =
   | { kind: 'redirect'; location: string }
   | { kind: 'other' }
   | { kind: 'failed'; reason: string };
+
+/** An answer once read: a page's HTML is dropped as soon as its links are out. */
+type Read = Exclude<Answer, { kind: 'html' }> | { kind: 'links'; links: Link[] };
 
 function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
@@ -28,11 +34,13 @@ function isFetchable(address: string | undefined, hosts: readonly string[]): add
   );
 }
 
-async function fetchPage(address: string, timeoutMs: number): Promise<Answer> {
+async function fetchPage(address: string, options: CrawlOptions): Promise<Answer> {
+  const { timeoutMs } = options;
   try {
     const response = await fetch(address, {
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
+      headers: { 'user-agent': options.userAgent },
     });
     const location = response.headers.get('location');
     const isHtml = (response.headers.get('content-type') ?? '').includes('html');
@@ -54,10 +62,19 @@ async function fetchPage(address: string, timeoutMs: number): Promise<Answer> {
   }
 }
 
+async function readPage(address: string, options: CrawlOptions): Promise<Read> {
+  const answer = await fetchPage(address, options);
+  return answer.kind === 'html'
+    ? { kind: 'links', links: extractLinks(answer.html, address) }
+    : answer;
+}
+
 /**
  * Reads the site breadth-first from `starts`, following links that load in the app. Only
  * addresses the navigation policy keeps inside are ever fetched; redirects are not followed
  * by fetch but noted as links, so a redirect to another host is never requested either.
+ * Up to `concurrency` pages are fetched at once, but each page's links join the queue in
+ * queue order, so the pages read and the report do not depend on the timing.
  */
 export async function crawl(starts: string[], options: CrawlOptions) {
   const pages: Page[] = [];
@@ -73,31 +90,37 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   };
   starts.forEach(enqueue);
 
-  for (let fetched = 0; queue.length > 0 && fetched < options.maxPages; fetched++) {
-    const address = queue.shift()!;
-    options.progress(`[${fetched + 1}/${options.maxPages}] ${address}`);
-    const answer = await fetchPage(address, options.timeoutMs);
-    if (answer.kind === 'failed') {
-      failures.push({ address, reason: answer.reason });
-      options.progress(`  failed: ${answer.reason}`);
-    } else if (answer.kind === 'redirect') {
-      const target = resolveLink(answer.location, address);
+  const reads: (Promise<Read> | undefined)[] = [];
+  let index = 0;
+  for (; index < queue.length && index < options.maxPages; index++) {
+    const end = Math.min(queue.length, options.maxPages, index + options.concurrency);
+    while (reads.length < end) reads.push(readPage(queue[reads.length], options));
+    const address = queue[index];
+    const read = (await reads[index])!;
+    reads[index] = undefined;
+    options.progress(`[${index + 1}/${options.maxPages}] ${address}`);
+    if (read.kind === 'failed') {
+      failures.push({ address, reason: read.reason });
+      options.progress(`  failed: ${read.reason}`);
+    } else if (read.kind === 'redirect') {
+      const target = resolveLink(read.location, address);
       const redirect = {
-        written: answer.location,
+        written: read.location,
         url: target,
         source: 'redirect',
         targetBlank: false,
       } as const;
       pages.push({ address, links: [redirect] });
       enqueue(target);
-    } else if (answer.kind === 'html') {
-      const links = extractLinks(answer.html, address);
-      pages.push({ address, links });
-      for (const link of links) if (link.source !== 'form') enqueue(link.url);
+    } else if (read.kind === 'links') {
+      pages.push({ address, links: read.links });
+      for (const link of read.links) if (link.source !== 'form') enqueue(link.url);
     }
   }
-  if (queue.length > 0) {
-    options.progress(`stopped at --max-pages=${options.maxPages}; ${queue.length} pages not read`);
+  if (queue.length > index) {
+    options.progress(
+      `stopped at --max-pages=${options.maxPages}; ${queue.length - index} pages not read`,
+    );
   }
   return { pages, failures };
 }

@@ -4,7 +4,8 @@ import type { DefaultTreeAdapterMap } from 'parse5';
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
 
-export type LinkSource = 'a' | 'area' | 'form' | 'iframe' | 'window.open' | 'redirect' | 'list';
+export type LinkSource =
+  'a' | 'area' | 'form' | 'iframe' | 'frame' | 'window.open' | 'redirect' | 'list';
 
 export type Link = {
   /** The address as written in the page. */
@@ -13,6 +14,8 @@ export type Link = {
   url: string | undefined;
   source: LinkSource;
   targetBlank: boolean;
+  /** A form's method: anything but POST submits as GET. */
+  formMethod?: 'get' | 'post';
 };
 
 const linkAttributes: Record<string, { attribute: string; source: LinkSource }> = {
@@ -20,6 +23,7 @@ const linkAttributes: Record<string, { attribute: string; source: LinkSource }> 
   area: { attribute: 'href', source: 'area' },
   form: { attribute: 'action', source: 'form' },
   iframe: { attribute: 'src', source: 'iframe' },
+  frame: { attribute: 'src', source: 'frame' },
 };
 
 // Only a string literal passed straight to window.open is readable without running script.
@@ -57,14 +61,23 @@ export function extractLinks(html: string, pageUrl: string): Link[] {
   );
   const base = (baseHref && resolveLink(attribute(baseHref, 'href')!, pageUrl)) ?? pageUrl;
   const links: Link[] = [];
-  const add = (written: string, source: LinkSource, targetBlank: boolean) =>
-    links.push({ written, url: resolveLink(written, base), source, targetBlank });
+  const add = (written: string, source: LinkSource, targetBlank: boolean, formMethod?: string) =>
+    links.push({
+      written,
+      url: resolveLink(written, base),
+      source,
+      targetBlank,
+      ...(source === 'form' && {
+        formMethod: formMethod?.toLowerCase() === 'post' ? 'post' : 'get',
+      }),
+    });
 
   for (const element of all) {
     const kind = linkAttributes[element.tagName];
     const written = kind && attribute(element, kind.attribute);
     if (kind && written !== undefined) {
-      add(written, kind.source, attribute(element, 'target')?.toLowerCase() === '_blank');
+      const targetBlank = attribute(element, 'target')?.toLowerCase() === '_blank';
+      add(written, kind.source, targetBlank, attribute(element, 'method'));
     }
     const scripts = [
       ...element.attrs.filter(

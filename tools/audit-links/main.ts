@@ -1,20 +1,60 @@
-// npm run audit-links -- [--domain D] [--max-pages N] [--timeout MS] [--json] INPUT...
-// Shows which links of a site load in the app, which are handed to another app and which
-// do nothing, by the app's own navigation decision.
+// npm run audit-links -- [options] INPUT...
+// Shows what each link of a site does on the phone: loads in the app, is handed to another
+// app, does nothing, or is never offered to the app at all, by the app's own navigation
+// decision and the platform's rules.
 import './device-url';
 
 import { parseArgs } from 'node:util';
 
-import { resolveSiteDomain, siteDomainVariable } from '../../app.config';
+import appConfig, { resolveSiteDomain, siteDomainVariable } from '../../app.config';
 import { isInternalUrl } from '../../navigation/navigation-decision';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
+import { composeUserAgent } from '../../screen/user-agent';
+import { flagLabels, outcomes } from './classify';
 import { crawl } from './crawl';
 import { InputError, readLocalPage, resolveInputs, type Page } from './inputs';
-import { buildReport, formatReport } from './report';
+import { resolveLink } from './links';
+import { buildReport, formatReport, namesFound } from './report';
 
 const usage =
-  'usage: npm run audit-links -- [--domain DOMAIN] [--max-pages N] [--timeout MS] [--json] INPUT...\n' +
+  'usage: npm run audit-links -- [--domain DOMAIN] [--base-url URL] [--max-pages N] [--timeout MS] ' +
+  '[--concurrency N] [--user-agent TEXT] [--fail-on NAME,...] [--json] INPUT...\n' +
   'INPUT: an HTML file, a folder of HTML files, a text file of addresses (one a line) or an http(s) address of the site';
+
+// What a phone's web view sends, with the app's token as the app composes it.
+const androidWebViewAgent =
+  'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A.241105.008; wv) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.51 Mobile Safari/537.36';
+
+function appUserAgent(): string {
+  const { version } = appConfig({
+    config: {},
+    projectRoot: '.',
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
+  return composeUserAgent(androidWebViewAgent, version ?? '');
+}
+
+/** The names of --fail-on, each an outcome or a flag. */
+function failOnNames(value: string | undefined): string[] {
+  const known: string[] = [...outcomes, ...Object.keys(flagLabels)];
+  const names = (value ?? '').split(',').filter(Boolean);
+  const unknown = names.filter((name) => !known.includes(name));
+  if (unknown.length > 0)
+    throw new InputError(
+      `--fail-on=${value}: unknown ${unknown.join(', ')}; known: ${known.join(', ')}`,
+    );
+  return names;
+}
+
+function baseUrl(value: string | undefined, homeUrl: string): string {
+  if (value === undefined) return homeUrl;
+  if (!/^https?:\/\//i.test(value) || resolveLink(value, value) === undefined)
+    throw new InputError(`--base-url=${value}: expected an http(s) address`);
+  // The folder's pages sit below the address, whether or not it ends with a slash.
+  return value.replace(/\/+$/, '');
+}
 
 function wholeNumber(value: string, option: string): number {
   const number = Number(value);
@@ -41,6 +81,10 @@ export async function auditLinks(argv: string[]): Promise<{ output: string; exit
         domain: { type: 'string' },
         'max-pages': { type: 'string', default: '50' },
         timeout: { type: 'string', default: '10000' },
+        concurrency: { type: 'string', default: '4' },
+        'user-agent': { type: 'string' },
+        'fail-on': { type: 'string' },
+        'base-url': { type: 'string' },
         json: { type: 'boolean', default: false },
       },
     }),
@@ -49,7 +93,9 @@ export async function auditLinks(argv: string[]): Promise<{ output: string; exit
   const domain = asInput(() => resolveSiteDomain(values.domain ?? process.env[siteDomainVariable]));
   const maxPages = wholeNumber(values['max-pages'], 'max-pages');
   const timeoutMs = wholeNumber(values.timeout, 'timeout');
-  const inputs = resolveInputs(positionals, homeUrlOf(domain));
+  const concurrency = wholeNumber(values.concurrency, 'concurrency');
+  const failOn = failOnNames(values['fail-on']);
+  const inputs = resolveInputs(positionals, baseUrl(values['base-url'], homeUrlOf(domain)));
 
   const pages: Page[] = [];
   const starts: string[] = [];
@@ -69,13 +115,17 @@ export async function auditLinks(argv: string[]): Promise<{ output: string; exit
     internalHosts,
     maxPages,
     timeoutMs,
+    concurrency,
+    userAgent: values['user-agent'] ?? appUserAgent(),
     progress: (line) => process.stderr.write(`${line}\n`),
   });
   const report = buildReport(domain, [...pages, ...crawled.pages], crawled.failures);
-  return {
-    output: values.json ? JSON.stringify(report, null, 2) : formatReport(report),
-    exitCode: crawled.failures.length > 0 ? 1 : 0,
-  };
+  const failed = namesFound(report, failOn);
+  const output = values.json ? JSON.stringify(report, null, 2) : formatReport(report);
+  if (failed.length > 0) {
+    return { output: `${output}\n--fail-on: found ${failed.join(', ')}`, exitCode: 3 };
+  }
+  return { output, exitCode: crawled.failures.length > 0 ? 1 : 0 };
 }
 
 if (require.main === module) {

@@ -1,41 +1,66 @@
-import { classify, type Flag, type Outcome } from './classify';
+import { classify, flagLabels, outcomeLabels, outcomes, type Flag, type Outcome } from './classify';
 import type { FetchFailure } from './crawl';
 import type { Page } from './inputs';
+import type { Link } from './links';
 
 export type Entry = {
   /** What the web view loads, or the exact text handed to another app; for "nothing happens", the link as written. */
   address: string;
   pages: string[];
   flags: Flag[];
+  /** Why the app is not asked, for the links that it is not. */
+  reason?: string;
 };
 
 export type Report = {
   domain: string;
   groups: Record<Outcome, Entry[]>;
-  summary: { links: number; pages: number; fetchFailures: number } & Record<Outcome, number>;
+  summary: {
+    links: number;
+    /** Links to a fragment of their own page: no navigation, so not listed. */
+    inPageAnchors: number;
+    pages: number;
+    fetchFailures: number;
+  } & Record<Outcome, number>;
   fetchFailures: FetchFailure[];
 };
 
-const outcomes: Outcome[] = ['loads in the app', 'handed to another app', 'nothing happens'];
+const withoutFragment = (address: string) => address.split('#', 1)[0];
+
+/** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
+function isInPageAnchor(link: Link, page: string): boolean {
+  return (
+    (link.source === 'a' || link.source === 'area') &&
+    link.url !== undefined &&
+    link.url.includes('#') &&
+    withoutFragment(link.url) === withoutFragment(page)
+  );
+}
 
 export function buildReport(domain: string, pages: Page[], fetchFailures: FetchFailure[]): Report {
   const entries = new Map<string, Entry & { outcome: Outcome }>();
   let links = 0;
+  let inPageAnchors = 0;
   for (const page of pages) {
     for (const link of page.links) {
       links += 1;
-      const { outcome, address, flags } = classify(link.url, domain);
+      if (isInPageAnchor(link, page.address)) {
+        inPageAnchors += 1;
+        continue;
+      }
+      const { outcome, address, flags, reason } = classify(link, domain);
       const shown = address ?? link.written;
       const key = `${outcome}\n${shown}`;
-      const entry = entries.get(key) ?? { outcome, address: shown, pages: [], flags: [] };
+      const entry = entries.get(key) ?? {
+        outcome,
+        address: shown,
+        pages: [],
+        flags: [],
+        ...(reason !== undefined && { reason }),
+      };
       entries.set(key, entry);
       if (!entry.pages.includes(page.address)) entry.pages.push(page.address);
-      const linkFlags: Flag[] = [
-        ...flags,
-        ...(link.targetBlank ? (['target=_blank: opens in this web view'] as const) : []),
-        ...(link.source === 'window.open' ? (['window.open'] as const) : []),
-      ];
-      for (const flag of linkFlags) if (!entry.flags.includes(flag)) entry.flags.push(flag);
+      for (const flag of flags) if (!entry.flags.includes(flag)) entry.flags.push(flag);
     }
   }
   const groups = Object.fromEntries(outcomes.map((outcome) => [outcome, [] as Entry[]])) as Record<
@@ -50,6 +75,7 @@ export function buildReport(domain: string, pages: Page[], fetchFailures: FetchF
     groups,
     summary: {
       links,
+      inPageAnchors,
       pages: pages.length,
       fetchFailures: fetchFailures.length,
       ...(Object.fromEntries(
@@ -58,6 +84,18 @@ export function buildReport(domain: string, pages: Page[], fetchFailures: FetchF
     },
     fetchFailures,
   };
+}
+
+/** The outcomes and flags of `names` that some link of the report carries. */
+export function namesFound(report: Report, names: readonly string[]): string[] {
+  return names.filter((name) =>
+    outcomes.some(
+      (outcome) =>
+        report.groups[outcome].length > 0 &&
+        (outcome === name ||
+          report.groups[outcome].some((entry) => entry.flags.includes(name as Flag))),
+    ),
+  );
 }
 
 function listPages(pages: string[]): string {
@@ -70,11 +108,14 @@ export function formatReport(report: Report): string {
   const lines = [`Links of ${report.domain} as the app treats them`, ''];
   for (const outcome of outcomes) {
     const entries = report.groups[outcome];
-    lines.push(`${outcome[0].toUpperCase()}${outcome.slice(1)} (${entries.length})`);
+    const label = outcomeLabels[outcome];
+    lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
     const width = Math.min(70, Math.max(0, ...entries.map((entry) => entry.address.length)));
     for (const entry of entries) {
       lines.push(`  ${entry.address.padEnd(width)}  on ${listPages(entry.pages)}`);
-      for (const flag of entry.flags) lines.push(`  ${' '.repeat(width)}  ! ${flag}`);
+      if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
+      for (const flag of entry.flags)
+        lines.push(`  ${' '.repeat(width)}  ! ${flagLabels[flag]} [${flag}]`);
     }
     lines.push('');
   }
@@ -84,9 +125,10 @@ export function formatReport(report: Report): string {
     lines.push('');
   }
   const { summary } = report;
+  const counts = outcomes.map((outcome) => `${summary[outcome]} ${outcomeLabels[outcome]}`);
   lines.push(
-    `${summary.links} links on ${summary.pages} pages: ${summary['loads in the app']} load in the app, ` +
-      `${summary['handed to another app']} are handed to another app, ${summary['nothing happens']} do nothing` +
+    `${summary.links} links on ${summary.pages} pages, ${summary.inPageAnchors} of them anchors ` +
+      `within their own page (not listed); distinct addresses: ${counts.join(', ')}` +
       (summary.fetchFailures > 0 ? `; ${summary.fetchFailures} pages could not be read` : ''),
   );
   return lines.join('\n');
