@@ -266,6 +266,21 @@ describe('the app on its native boundary', () => {
       expect(nativeWebViews()).toHaveLength(1);
     });
 
+    it('replaces a lost renderer again after a retry, however the failure came', async () => {
+      await startApp();
+      await loseRenderer();
+      await deliverNativeBatch([
+        'onLoadingError',
+        { url: 'https://example.com/', code: -2, description: 'offline' },
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+
+      await loseRenderer();
+
+      expect(screen.queryByText('无法连接网络')).toBeNull();
+      expect(nativeWebViews()).toHaveLength(1);
+    });
+
     it('builds afresh again when the fresh one had loaded a page', async () => {
       await startApp();
 

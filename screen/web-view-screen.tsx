@@ -71,7 +71,17 @@ export class _WebViewScreenState {
   }
 
   _buildRetryView(): ReactElement {
-    return <ConnectionFailureView onRetry={() => this.setState(() => (this._hasError = false))} />;
+    return (
+      <ConnectionFailureView
+        onRetry={() =>
+          this.setState(() => {
+            this._hasError = false;
+            // The retry's web view is a fresh start, not a replacement of a lost one.
+            this.replacingLostRenderer = false;
+          })
+        }
+      />
+    );
   }
 
   _buildWebView(userAgent: UserAgent): ReactElement {
