@@ -86,7 +86,7 @@ const rows = [
     '≤ 1.1',
   ],
   [
-    `Navigation decision, Hermes ${hermesVersion} (µs per URL, median)`,
+    `Navigation decision, Hermes ${hermesVersion} (µs per URL, fastest round)`,
     hermes.corpus.decision.toFixed(1),
     `parsing the whole text: ${hermes.corpus.wholeParse.toFixed(1)}`,
     `${hermesDecisionRatio.toFixed(3)} (${hermes.corpusInstructionRatio === undefined ? 'time' : 'instructions'})`,
