@@ -127,18 +127,20 @@ const version = execFileSync(chromium(), ['--version'], {
 }).trim();
 const links = readLinks();
 // An address that Chromium cannot parse is no navigation at all: the web view never asks.
-const navigations = links.filter((link) => link.parsed);
-const disagreements = links.flatMap((link, index) => {
-  if (!link.parsed) return [];
-  const allowed = decideNavigation(link.href, hosts).allow;
+const navigations = links.flatMap((link, index) =>
+  link.parsed
+    ? [{ ...link, written: hrefs[index], allowed: decideNavigation(link.href, hosts).allow }]
+    : [],
+);
+const disagreements = navigations.flatMap(({ written, allowed, ...link }) => {
   const internal = hosts.includes(chromiumHost(link));
   const wrong = allowed
     ? !internal && 'allowed another host'
     : internal && networkSchemes.includes(link.protocol) && "cancelled the site's own host";
   if (!wrong) return [];
-  return [`${wrong}: ${JSON.stringify(hrefs[index])} → ${link.href} (host "${link.hostname}")`];
+  return [`${wrong}: ${JSON.stringify(written)} → ${link.href} (host "${link.hostname}")`];
 });
-const allowedCount = navigations.filter((link) => decideNavigation(link.href, hosts).allow).length;
+const allowedCount = navigations.filter(({ allowed }) => allowed).length;
 console.log(
   `Chromium differential (${version}): ${navigations.length} addresses compared ` +
     `(${links.length - navigations.length} more do not parse in Chromium), ` +
