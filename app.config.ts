@@ -23,6 +23,9 @@ export function resolveSiteDomain(value: string | undefined): string {
   );
 }
 
+// The version name that Android shows, and that the user agent carries.
+export const versionName = '1.0.0';
+
 // The colour scheme's primary (screen/color-scheme.ts; a test keeps the two equal). Expo loads
 // this file alone, so the value is written out here.
 export const primaryColor = '#515B92';
@@ -46,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     name: 'Orvane',
     slug: 'orvane',
     platforms: ['android'],
-    version: '1.0.0',
+    version: versionName,
     orientation: 'default',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',

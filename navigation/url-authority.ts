@@ -6,9 +6,10 @@ const specialSchemes = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
 
 /**
  * The start of `head` through the end of its authority (scheme, slashes, user info, host
- * and port, and the character that ends them), with leading C0 controls and spaces stripped and tabs and newlines removed as
- * the parser does; parsed alone it gives the same host as the whole address. Undefined when
- * `head` has no authority, or when the authority does not end inside `head`.
+ * and port, and the character that ends them), with leading C0 controls and spaces
+ * stripped and tabs and newlines removed as the parser does; parsed alone it gives the same
+ * host as the whole address. Undefined when `head` has no authority, or when the authority
+ * does not end inside `head`.
  */
 export function schemeAndAuthority(head: string): string | undefined {
   const text = head.replace(/^[\x00-\x20]+/, '').replace(/[\t\n\r]/g, '');

@@ -9,9 +9,10 @@ import { webViewSettings } from './web-view-settings';
 
 type HistoryReport = { canGoBack: boolean };
 
+type PendingFinish = { url: string; cancelled: boolean };
+
 // Nothing of the site plays on while the app is in the background; nothing resumes by itself.
 const pauseMedia = `document.querySelectorAll('audio, video').forEach((media) => media.pause()); true;`;
-type PendingFinish = { url: string; cancelled: boolean };
 
 function SiteWebView({
   initialUrl,

@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from './theme';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
 import { usePlatform, type Platform } from '../platform/platform';
@@ -11,6 +10,7 @@ import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
+import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
 
 const exitConfirmation = {

@@ -1,6 +1,6 @@
 import { decideNavigation } from '../../navigation/navigation-decision';
 import type { Page } from './inputs';
-import { extractLinks, resolveLink, type Link } from './links';
+import { extractLinks, resolveLink, withoutFragment, type Link } from './links';
 
 export type CrawlOptions = {
   internalHosts: readonly string[];
@@ -22,11 +22,6 @@ type Answer =
 
 /** An answer once read: a page's HTML is dropped as soon as its links are out. */
 type Read = Exclude<Answer, { kind: 'html' }> | { kind: 'links'; links: Link[] };
-
-function withoutFragment(address: string): string {
-  const hash = address.indexOf('#');
-  return hash === -1 ? address : address.slice(0, hash);
-}
 
 function isFetchable(address: string | undefined, hosts: readonly string[]): address is string {
   return (

@@ -29,6 +29,11 @@ const linkAttributes: Record<string, { attribute: string; source: LinkSource }> 
 // Only a string literal passed straight to window.open is readable without running script.
 const windowOpenLiteral = /window\.open\(\s*(['"`])([^'"`]*)\1/g;
 
+export function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash === -1 ? address : address.slice(0, hash);
+}
+
 export function resolveLink(written: string, base: string): string | undefined {
   try {
     return new URL(written, base).href;

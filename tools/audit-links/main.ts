@@ -6,7 +6,7 @@ import './device-url';
 
 import { parseArgs } from 'node:util';
 
-import appConfig, { resolveSiteDomain, siteDomainVariable } from '../../app.config';
+import { resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
 import { isInternalUrl } from '../../navigation/navigation-decision';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
@@ -25,16 +25,6 @@ const usage =
 const androidWebViewAgent =
   'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A.241105.008; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.51 Mobile Safari/537.36';
-
-function appUserAgent(): string {
-  const { version } = appConfig({
-    config: {},
-    projectRoot: '.',
-    staticConfigPath: null,
-    packageJsonPath: null,
-  });
-  return composeUserAgent(androidWebViewAgent, version ?? '');
-}
 
 /** The names of --fail-on, each an outcome or a flag. */
 function failOnNames(value: string | undefined): string[] {
@@ -116,7 +106,7 @@ export async function auditLinks(argv: string[]): Promise<{ output: string; exit
     maxPages,
     timeoutMs,
     concurrency,
-    userAgent: values['user-agent'] ?? appUserAgent(),
+    userAgent: values['user-agent'] ?? composeUserAgent(androidWebViewAgent, versionName),
     progress: (line) => process.stderr.write(`${line}\n`),
   });
   const report = buildReport(domain, [...pages, ...crawled.pages], crawled.failures);

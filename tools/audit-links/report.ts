@@ -1,7 +1,7 @@
 import { classify, flagLabels, outcomeLabels, outcomes, type Flag, type Outcome } from './classify';
 import type { FetchFailure } from './crawl';
 import type { Page } from './inputs';
-import type { Link } from './links';
+import { withoutFragment, type Link } from './links';
 
 export type Entry = {
   /** What the web view loads, or the exact text handed to another app; for "nothing happens", the link as written. */
@@ -24,8 +24,6 @@ export type Report = {
   } & Record<Outcome, number>;
   fetchFailures: FetchFailure[];
 };
-
-const withoutFragment = (address: string) => address.split('#', 1)[0];
 
 /** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
 function isInPageAnchor(link: Link, page: string): boolean {
