@@ -206,8 +206,8 @@ describe('the command', () => {
       encoding: 'utf8',
     });
 
-  it('exits 3 after the report when a link carries a name of --fail-on', () => {
-    const { status, stdout } = run(
+  it('exits 3 after the report when a link carries a name of --fail-on, and says which', () => {
+    const { status, stdout, stderr } = run(
       '--fail-on',
       'sub-domain,not-asked,no-app',
       join(fixtures, 'site'),
@@ -215,16 +215,21 @@ describe('the command', () => {
 
     expect(status).toBe(3);
     expect(stdout).toContain('Loads without asking the app [not-asked] (3)');
-    expect(stdout.trimEnd().split('\n').at(-1)).toBe(
-      '--fail-on: found sub-domain, not-asked, no-app',
-    );
+    expect(stderr).toBe('audit-links: --fail-on found sub-domain, not-asked, no-app\n');
+  });
+
+  it('keeps --json output JSON when it fails on a name', () => {
+    const { status, stdout } = run('--json', '--fail-on', 'cleartext', join(fixtures, 'site'));
+
+    expect(status).toBe(3);
+    expect(JSON.parse(stdout).summary['in-app']).toBe(12);
   });
 
   it('exits 0 when no link carries one', () => {
-    const { status, stdout } = run('--fail-on', 'cleartext,not-asked', join(fixtures, 'links.txt'));
+    const { status, stderr } = run('--fail-on', 'cleartext,not-asked', join(fixtures, 'links.txt'));
 
     expect(status).toBe(0);
-    expect(stdout).not.toContain('--fail-on');
+    expect(stderr).toBe('');
   });
 
   it('exits 2 with one line on stderr for bad input', () => {

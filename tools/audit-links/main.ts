@@ -62,7 +62,14 @@ function asInput<T>(read: () => T): T {
   }
 }
 
-export async function auditLinks(argv: string[]): Promise<{ output: string; exitCode: number }> {
+export type AuditResult = {
+  output: string;
+  exitCode: number;
+  /** The names of --fail-on that some link carries. */
+  failedOn: string[];
+};
+
+export async function auditLinks(argv: string[]): Promise<AuditResult> {
   const { values, positionals } = asInput(() =>
     parseArgs({
       args: argv,
@@ -110,18 +117,20 @@ export async function auditLinks(argv: string[]): Promise<{ output: string; exit
     progress: (line) => process.stderr.write(`${line}\n`),
   });
   const report = buildReport(domain, [...pages, ...crawled.pages], crawled.failures);
-  const failed = namesFound(report, failOn);
-  const output = values.json ? JSON.stringify(report, null, 2) : formatReport(report);
-  if (failed.length > 0) {
-    return { output: `${output}\n--fail-on: found ${failed.join(', ')}`, exitCode: 3 };
-  }
-  return { output, exitCode: crawled.failures.length > 0 ? 1 : 0 };
+  const failedOn = namesFound(report, failOn);
+  return {
+    output: values.json ? JSON.stringify(report, null, 2) : formatReport(report),
+    exitCode: failedOn.length > 0 ? 3 : crawled.failures.length > 0 ? 1 : 0,
+    failedOn,
+  };
 }
 
 if (require.main === module) {
   auditLinks(process.argv.slice(2)).then(
-    ({ output, exitCode }) => {
+    ({ output, exitCode, failedOn }) => {
       console.log(output);
+      // On stderr, so that --json output stays JSON.
+      if (failedOn.length > 0) console.error(`audit-links: --fail-on found ${failedOn.join(', ')}`);
       process.exitCode = exitCode;
     },
     (error: unknown) => {
