@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
+import colorScheme from './screen/color-scheme.json';
+
 // The one build-time setting. It is checked here, where Expo reads this file, so that
 // a bad value stops `expo start`, `expo export` and `expo prebuild` before anything is
 // built. Expo loads this file alone, untranspiled imports and all, so the check lives here.
@@ -26,9 +28,8 @@ export function resolveSiteDomain(value: string | undefined): string {
 // The version name that Android shows, and that the user agent carries.
 export const versionName = '1.0.0';
 
-// The colour scheme's primary (screen/color-scheme.ts; a test keeps the two equal). Expo loads
-// this file alone, so the value is written out here.
-export const primaryColor = '#515B92';
+// The colour scheme's primary, from the scheme that `npm run theme` generates for the page.
+export const primaryColor = colorScheme.primary;
 
 // AppCompat's alert dialog draws its buttons in the accent colour: the exit dialog's buttons
 // take the scheme's primary, as the page's own button does.
@@ -64,7 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         backgroundImage: './app/adaptive-icon-background.png',
         monochromeImage: './app/adaptive-icon-monochrome.png',
       },
-      versionCode: 1,
       predictiveBackGestureEnabled: false,
       // The web view's cookies and storage hold the site's login sessions: never in backups.
       allowBackup: false,

@@ -47,7 +47,9 @@ describe('the app shell', () => {
     );
     expect(barStyles()).toEqual(darkIcons);
     const retry = screen.getByRole('button', { name: '重试' });
-    expect(StyleSheet.flatten(retry.props.style).backgroundColor).toBe('#515B92');
+    let retryButton = screen.getByText('重试').parent!;
+    while (retryButton.type !== 'View') retryButton = retryButton.parent!;
+    expect(StyleSheet.flatten(retryButton.props.style).backgroundColor).toBe('#515B92');
     expect(StyleSheet.flatten(screen.getByText('无法连接网络').props.style).color).toBe('#1B1B21');
 
     fireEvent.press(retry);

@@ -3,6 +3,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { deliverNativeBatch, nativeEvent, nativeWebViews } from '../test-support/native-web-view';
+import { pauseMediaScript } from './pause-media-script';
 import { reactNativeWebView } from './react-native-web-view';
 import type { LoadFailure, SiteWebViewProps, UserAgent, WebViewController } from './web-view';
 import { webViewSettings } from './web-view-settings';
@@ -35,7 +36,7 @@ describe('the react-native-webview adapter', () => {
     renderWebView();
     const props = nativeWebView().props;
 
-    expect(props.source).toEqual({ uri: 'https://example.com' });
+    expect(props.newSource).toEqual({ uri: 'https://example.com' });
     expect(props.userAgent).toBe('UA OrvaneApp/1.0.0');
     expect(props.applicationNameForUserAgent).toBeUndefined();
     expect(props).toMatchObject({
@@ -73,7 +74,7 @@ describe('the react-native-webview adapter', () => {
     rerender(<WebView {...props} onLoadFinished={() => {}} />);
 
     expect(nativeWebView()).toBe(first);
-    expect(nativeWebView().props.source).toEqual({ uri: 'https://example.com' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://example.com' });
     expect(props.onCreated).toHaveBeenCalledTimes(1);
   });
 
@@ -226,9 +227,7 @@ describe('the react-native-webview adapter', () => {
 
       moveApp('background');
       expect(injectJavaScript).toHaveBeenCalledTimes(1);
-      expect(injectJavaScript.mock.calls[0][1]).toContain(
-        `document.querySelectorAll('audio, video').forEach((media) => media.pause())`,
-      );
+      expect(injectJavaScript.mock.calls[0][1]).toBe(pauseMediaScript);
       expect(cookieManager.flush).toHaveBeenCalledTimes(1);
 
       moveApp('active');

@@ -4,15 +4,13 @@ import { WebView } from 'react-native-webview';
 
 import { flushCookies } from './cookie-store';
 import { webViewDefaultUserAgent } from './default-user-agent';
+import { pauseMediaScript } from './pause-media-script';
 import type { SiteWebViewProps, WebViewController, WebViewPlatform } from './web-view';
 import { webViewSettings } from './web-view-settings';
 
 type HistoryReport = { canGoBack: boolean };
 
 type PendingFinish = { url: string; cancelled: boolean };
-
-// Nothing of the site plays on while the app is in the background; nothing resumes by itself.
-const pauseMedia = `document.querySelectorAll('audio, video').forEach((media) => media.pause()); true;`;
 
 function SiteWebView({
   initialUrl,
@@ -54,7 +52,8 @@ function SiteWebView({
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') return;
-      webView.current?.injectJavaScript(pauseMedia);
+      // Nothing of the site plays on in the background; nothing resumes by itself.
+      webView.current?.injectJavaScript(pauseMediaScript);
       // The system may end the app in the background: keep the cookies that scripts set
       // since the last finished load (a login, say). A failed flush leaves the usual one.
       flushCookies().catch(() => {});

@@ -11,6 +11,9 @@ export function ConnectionFailureView({ onRetry }: { onRetry: () => void }) {
     <View style={styles.column}>
       <Image
         source={wifiOff}
+        // Decoration: TalkBack reads the text and then the button, and never stops here.
+        accessible={false}
+        importantForAccessibility="no"
         accessibilityIgnoresInvertColors
         style={[styles.icon, { tintColor: theme.colors.onSurface }]}
       />

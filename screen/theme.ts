@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { lightColorScheme } from './color-scheme';
+import lightColorScheme from './color-scheme.json';
 
 export type Theme = {
   colors: typeof lightColorScheme;

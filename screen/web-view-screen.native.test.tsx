@@ -48,7 +48,7 @@ describe('the app on its native boundary', () => {
 
     expect(NativeModules.RNDeviceInfo.getUserAgent).toHaveBeenCalledTimes(1);
     expect(nativeWebViews()[0].props).toMatchObject({
-      source: { uri: 'https://example.com' },
+      newSource: { uri: 'https://example.com' },
       userAgent: `${defaultAgent} OrvaneApp/${nativeApplicationVersion}`,
       setSupportMultipleWindows: false,
     });
@@ -110,7 +110,7 @@ describe('the app on its native boundary', () => {
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     const second = nativeWebViews()[0];
     expect(second).not.toBe(first);
-    expect(second.props.source).toEqual({ uri: 'https://example.com' });
+    expect(second.props.newSource).toEqual({ uri: 'https://example.com' });
 
     await deliverNativeBatch(['onLoadingFinish', { url: 'https://example.com/' }]);
     await deliverNativeBatch(
@@ -219,7 +219,7 @@ describe('the app on its native boundary', () => {
       expect(fresh).toHaveLength(1);
       expect(fresh[0]).not.toBe(dead);
       expect(fresh[0].props).toMatchObject({
-        source: { uri: 'https://example.com' },
+        newSource: { uri: 'https://example.com' },
         userAgent,
       });
       expect(NativeModules.RNDeviceInfo.getUserAgent).toHaveBeenCalledTimes(1);

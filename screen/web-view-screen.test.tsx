@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
@@ -186,6 +187,53 @@ describe('the connection-failure view', () => {
       bottom: 'additive',
       left: 'additive',
     });
+  });
+
+  it('reads as the text and then the button "重试" to a screen reader, the icon no stop', async () => {
+    const page = await renderLoadingPage();
+    failMainDocument(page);
+
+    const text = screen.getByText('无法连接网络');
+    const retry = screen.getByRole('button', { name: '重试' });
+    const icon = screen.UNSAFE_getByType(Image);
+
+    expect(text.props.accessible).not.toBe(false);
+    expect(icon.props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
+    expect(icon.props.accessibilityLabel).toBeUndefined();
+    const readingOrder = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => node === text || node === retry,
+    );
+    expect(
+      readingOrder.map((node: ReactTestInstance) => (node === text ? 'text' : 'button')),
+    ).toEqual(['text', 'button']);
+  });
+
+  it('gives the 40 dp button a 48 dp touch target', async () => {
+    const page = await renderLoadingPage();
+    failMainDocument(page);
+
+    const target = StyleSheet.flatten(screen.getByRole('button', { name: '重试' }).props.style);
+    let pill = screen.getByText('重试').parent!;
+    while (pill.type !== 'View') pill = pill.parent!;
+    expect(target).toMatchObject({ minWidth: 48, minHeight: 48 });
+    expect(StyleSheet.flatten(pill.props.style)).toMatchObject({ minHeight: 40, borderRadius: 20 });
+  });
+
+  it('lets its texts grow with the font scale: no fixed heights, line limits or scaling off', async () => {
+    const page = await renderLoadingPage();
+    failMainDocument(page);
+
+    for (const label of ['无法连接网络', '重试']) {
+      const text = screen.getByText(label);
+      expect(text.props).not.toHaveProperty('numberOfLines');
+      expect(text.props.allowFontScaling).not.toBe(false);
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+      for (let node = text.parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) ?? {};
+        expect(style).not.toHaveProperty('height');
+        expect(style).not.toHaveProperty('maxHeight');
+      }
+    }
   });
 
   it('retries with a fresh web view at the home address and keeps the agent', async () => {

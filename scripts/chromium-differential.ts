@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import '../tools/audit-links/device-url';
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
+import { chromiumExecutable, chromiumFlags } from './chromium';
 
 const domain = 'shop.example.org';
 const hosts = internalHostsOf(domain);
@@ -81,30 +82,18 @@ const links = JSON.parse(decodeURIComponent("${encodeURIComponent(JSON.stringify
 document.getElementById('out').textContent = encodeURIComponent(JSON.stringify(links));
 </script>`;
 
-function chromium(): string {
-  return process.env.CHROMIUM ?? 'chromium';
-}
-
 function readLinks(): Link[] {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-chromium-'));
   try {
     const file = join(dir, 'links.html');
     writeFileSync(file, page);
     const flags = [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumFlags(),
       `--user-data-dir=${join(dir, 'profile')}`,
-      // Chromium refuses to start as root with its sandbox; users' machines never need this.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--dump-dom',
       pathToFileURL(file).href,
     ];
-    const dom = execFileSync(chromium(), flags, {
+    const dom = execFileSync(chromiumExecutable(), flags, {
       encoding: 'utf8',
       maxBuffer: 64 << 20,
       stdio: ['ignore', 'pipe', 'ignore'],
@@ -121,7 +110,7 @@ const networkSchemes = ['http:', 'https:', 'ws:', 'wss:', 'ftp:'];
 // Chromium keeps the case of hosts in other schemes; the app folds ASCII letters for all.
 const chromiumHost = ({ hostname }: Link) => hostname.replace(/[A-Z]+/g, (s) => s.toLowerCase());
 
-const version = execFileSync(chromium(), ['--version'], {
+const version = execFileSync(chromiumExecutable(), ['--version'], {
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'ignore'],
 }).trim();

@@ -2,7 +2,7 @@
 // its orbit. Run when the drawing or the scheme changes: `npm run icons`.
 import { writeFileSync } from 'node:fs';
 
-import { lightColorScheme } from '../screen/color-scheme';
+import lightColorScheme from '../screen/color-scheme.json';
 import { png } from './png.mjs';
 
 type Colour = [number, number, number, number];

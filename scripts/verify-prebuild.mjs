@@ -74,6 +74,11 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
       `exactly the permissions ${permissions.map((name) => name.split('.').pop()).join(', ')}`,
       JSON.stringify(grantedPermissions(manifest)) === JSON.stringify(permissions),
     ],
+    [
+      // A declared but ungranted CAMERA makes Android refuse the camera app's capture intent.
+      'no CAMERA permission, in the app or its libraries: file inputs hand capture to the camera app',
+      ![manifest, ...libraryManifests()].some((text) => text.includes('android.permission.CAMERA')),
+    ],
     ['no backups', manifest.includes('android:allowBackup="false"')],
     [`version name "${version}"`, gradle.includes(`versionName "${version}"`)],
     ['predictive back off', manifest.includes('android:enableOnBackInvokedCallback="false"')],
@@ -113,6 +118,18 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
     ],
   ];
 });
+/** The manifests of the native libraries, which the build merges into the app's. */
+function libraryManifests() {
+  return execFileSync(
+    'find',
+    [join(projectDir, 'node_modules'), '-path', '*/android/src/main/AndroidManifest.xml'],
+    { encoding: 'utf8' },
+  )
+    .split('\n')
+    .filter(Boolean)
+    .map((path) => readFileSync(path, 'utf8'));
+}
+
 /** The permissions that the release manifest asks for, less those it removes. */
 function grantedPermissions(manifest) {
   return [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
