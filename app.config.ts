@@ -3,9 +3,9 @@ import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config
 
 import colorScheme from './screen/color-scheme.json';
 
-// The one build-time setting. It is checked here, where Expo reads this file, so that
+// The build-time settings. They are checked here, where Expo reads this file, so that
 // a bad value stops `expo start`, `expo export` and `expo prebuild` before anything is
-// built. Expo loads this file alone, untranspiled imports and all, so the check lives here.
+// built. Expo loads this file alone, untranspiled imports and all, so the checks live here.
 export const siteDomainVariable = 'SITE_DOMAIN';
 export const defaultSiteDomain = 'example.com';
 
@@ -23,6 +23,30 @@ export function resolveSiteDomain(value: string | undefined): string {
       `host name such as ${defaultSiteDomain} (letters, digits, hyphens and dots only; no scheme, ` +
       `port, path, user info, whitespace, trailing dot or empty label).`,
   );
+}
+
+// Opt-in: Android opens the site's verified https links in the app.
+export const appLinksVariable = 'SITE_APP_LINKS';
+
+export function resolveAppLinks(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  if (value === 'on') return true;
+  throw new Error(
+    `${appLinksVariable}=${JSON.stringify(value)} is not an app-links setting: expected on, or ` +
+      `the variable unset for off.`,
+  );
+}
+
+/** Android App Links for the site's pages (its `api.` host serves no pages people open). */
+function appLinkFilters(domain: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['DEFAULT', 'BROWSABLE'],
+      data: [domain, `www.${domain}`].map((host) => ({ scheme: 'https', host })),
+    },
+  ];
 }
 
 // The version name that Android shows, and that the user agent carries.
@@ -44,8 +68,10 @@ const withPrimaryAccent: ConfigPlugin = (config) =>
     return styles;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withPrimaryAccent({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const siteDomain = resolveSiteDomain(process.env[siteDomainVariable]);
+  const appLinks = resolveAppLinks(process.env[appLinksVariable]);
+  return withPrimaryAccent({
     ...config,
     name: 'Orvane',
     slug: 'orvane',
@@ -76,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       // The template's "display over other apps": nothing in the app draws over other apps.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      ...(appLinks && { intentFilters: appLinkFilters(siteDomain) }),
     },
     plugins: [
       ['expo-status-bar', { style: 'dark' }],
@@ -86,7 +113,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         { image: './app/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
     ],
-    extra: {
-      siteDomain: resolveSiteDomain(process.env[siteDomainVariable]),
-    },
+    extra: { siteDomain, appLinks },
   });
+};

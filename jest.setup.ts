@@ -44,3 +44,12 @@ NativeModules.AppState = {
 
 // @react-native-cookies/cookies' native module.
 NativeModules.RNCookieManagerAndroid = { flush: jest.fn(() => Promise.resolve(true)) };
+
+// React Native's own Linking, on its native module as on a phone (the preset mocks it whole):
+// the initial link comes from IntentAndroid, later links as the 'url' device event.
+jest.unmock('react-native/Libraries/Linking/Linking');
+NativeModules.IntentAndroid = {
+  getInitialURL: jest.fn(() => Promise.resolve(null)),
+  openURL: jest.fn(() => Promise.resolve()),
+  canOpenURL: jest.fn(() => Promise.resolve(true)),
+};

@@ -1,4 +1,21 @@
-import appConfig, { defaultSiteDomain, resolveSiteDomain } from '../app.config';
+import appConfig, { defaultSiteDomain, resolveAppLinks, resolveSiteDomain } from '../app.config';
+
+function configWith(variables: Record<string, string | undefined>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, variables);
+  for (const [name, value] of Object.entries(variables))
+    if (value === undefined) delete process.env[name];
+  try {
+    return appConfig({
+      config: {},
+      projectRoot: '.',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    });
+  } finally {
+    process.env = saved;
+  }
+}
 
 describe('the SITE_DOMAIN setting', () => {
   type Good = [value: string | undefined, domain: string];
@@ -37,24 +54,52 @@ describe('the SITE_DOMAIN setting', () => {
   });
 
   it('flows into the configuration that the build embeds', () => {
-    const saved = process.env.SITE_DOMAIN;
-    process.env.SITE_DOMAIN = 'shop.example.org';
-    try {
-      const config = appConfig({
-        config: {},
-        projectRoot: '.',
-        staticConfigPath: null,
-        packageJsonPath: null,
-      });
-      expect(config.extra?.siteDomain).toBe('shop.example.org');
-      expect(config).toMatchObject({
-        name: 'Orvane',
-        version: '1.0.0',
-        userInterfaceStyle: 'light',
-      });
-    } finally {
-      if (saved === undefined) delete process.env.SITE_DOMAIN;
-      else process.env.SITE_DOMAIN = saved;
-    }
+    const config = configWith({ SITE_DOMAIN: 'shop.example.org' });
+    expect(config.extra?.siteDomain).toBe('shop.example.org');
+    expect(config).toMatchObject({
+      name: 'Orvane',
+      version: '1.0.0',
+      userInterfaceStyle: 'light',
+    });
+  });
+});
+
+describe('the SITE_APP_LINKS setting', () => {
+  it.each([
+    [undefined, false],
+    ['on', true],
+  ])('reads %j as %j', (value, on) => {
+    expect(resolveAppLinks(value)).toBe(on);
+  });
+
+  it.each(['off', 'ON', 'yes', 'true', '1', '', 'on '])(
+    'rejects %j, naming the variable',
+    (value) => {
+      expect(() => resolveAppLinks(value)).toThrow(
+        `SITE_APP_LINKS=${JSON.stringify(value)} is not an app-links setting: expected on, or the variable unset for off.`,
+      );
+    },
+  );
+
+  it("gives the manifest one verified https filter for the site's two page hosts when on", () => {
+    const config = configWith({ SITE_DOMAIN: 'shop.example.org', SITE_APP_LINKS: 'on' });
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['DEFAULT', 'BROWSABLE'],
+        data: [
+          { scheme: 'https', host: 'shop.example.org' },
+          { scheme: 'https', host: 'www.shop.example.org' },
+        ],
+      },
+    ]);
+    expect(config.extra?.appLinks).toBe(true);
+  });
+
+  it('gives the manifest no filter when unset', () => {
+    const config = configWith({ SITE_APP_LINKS: undefined });
+    expect(config.android?.intentFilters).toBeUndefined();
+    expect(config.extra?.appLinks).toBe(false);
   });
 });

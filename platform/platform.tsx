@@ -2,8 +2,10 @@ import { createContext, useContext } from 'react';
 
 import { expoAppInfo, type AppInfo } from './app-info';
 import { backHandlerInterception, type BackInterception } from './back-interception';
+import { builtAppLinks } from './build-settings';
 import { consoleLog, type DiagnosticLog } from './diagnostic-log';
 import { alertDialog, type ConfirmationDialog } from './exit-dialog';
+import { linkingIncomingLinks, noIncomingLinks, type IncomingLinks } from './incoming-links';
 import { backHandlerNavigator, type SystemNavigator } from './system-navigator';
 import { linkingUrlOpener, type UrlOpener } from './url-opener';
 import type { WebViewPlatform } from './web-view';
@@ -11,6 +13,7 @@ import type { WebViewPlatform } from './web-view';
 export type Platform = {
   webView: WebViewPlatform;
   urlOpener: UrlOpener;
+  incomingLinks: IncomingLinks;
   appInfo: AppInfo;
   dialog: ConfirmationDialog;
   backInterception: BackInterception;
@@ -25,6 +28,7 @@ const unbound = (name: string) => () => Promise.reject(new Error(`${name} is not
 const active: Platform = {
   webView: { WebView: () => null, defaultUserAgent: unbound('The web view') },
   urlOpener: { open: unbound('The URL opener') },
+  incomingLinks: builtAppLinks() ? linkingIncomingLinks : noIncomingLinks,
   appInfo: expoAppInfo,
   dialog: alertDialog,
   backInterception: backHandlerInterception,

@@ -32,6 +32,11 @@ function SiteWebView({
       webView.current?.goBack();
       return Promise.resolve();
     },
+    // The component has no load command on Android, and a source equal to the last one never
+    // reaches the native view: the page navigates itself, which asks the policy like a link.
+    // The address travels as a JSON string literal, so no text of it runs as script.
+    open: (url) =>
+      webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`),
   }));
   // On a main-document failure the component emits a finish for the failing address
   // right before the error, in the same event batch. A finish is reported only after the

@@ -4,6 +4,8 @@ export type WebViewController = {
   /** Resolves undefined when the web view has no answer (for example it has been removed). */
   canGoBack(): Promise<boolean | undefined>;
   goBack(): Promise<void>;
+  /** Loads `url` in this web view as a new entry of its history. */
+  open(url: string): void;
 };
 
 export type LoadFailure = {

@@ -6,7 +6,6 @@ import { nativeApplicationVersion } from 'expo-application';
 import {
   BackHandler,
   DeviceEventEmitter,
-  Linking,
   NativeModules,
   StyleSheet,
   type StyleProp,
@@ -86,7 +85,7 @@ describe('the app on its native boundary', () => {
       [false, 8],
       [false, 9],
     ]);
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+    expect(NativeModules.IntentAndroid.openURL.mock.calls).toEqual([
       ['https://www.example.com./'],
       ['tel:10086'],
     ]);

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { acceptsIncomingLink } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
 import { usePlatform, type Platform } from '../platform/platform';
@@ -25,8 +26,10 @@ export class _WebViewScreenState {
   _userAgent: UserAgent | undefined = undefined;
   _hasError = false;
   _pageLoaded = false;
-  /** Counts the web views built afresh because the system ended a renderer. */
-  private rendererLosses = 0;
+  /** Where the web view on screen started, and where a retry or a replacement starts again. */
+  private startUrl = homeUrl;
+  /** Counts the web views built afresh in place of one on screen. */
+  private webViewsReplaced = 0;
   /** The web view on screen replaced one whose renderer was lost, and has loaded nothing yet. */
   private replacingLostRenderer = false;
   private disposed = false;
@@ -35,7 +38,56 @@ export class _WebViewScreenState {
     private readonly platform: Platform,
     private readonly redraw: () => void,
   ) {
-    void this._buildUserAgent();
+    void this.start();
+  }
+
+  /** Builds the first web view once the agent is composed and the opening link, if any, read. */
+  private async start(): Promise<void> {
+    const [userAgent, link] = await Promise.all([this._buildUserAgent(), this.openingLink()]);
+    this.setState(() => {
+      this._userAgent = userAgent;
+      // A link that arrived meanwhile is the newer one.
+      if (link !== undefined && this.startUrl === homeUrl) this.startUrl = link;
+    });
+  }
+
+  private async openingLink(): Promise<string | undefined> {
+    let link: string | undefined;
+    try {
+      link = await this.platform.incomingLinks.initial();
+    } catch {
+      return undefined;
+    }
+    return link !== undefined && this.accepts(link) ? link : undefined;
+  }
+
+  /**
+   * A link of the site while the app runs: the web view on screen goes there, keeping its
+   * history. Before any page has loaded, or on the failure view, a fresh web view starts there.
+   */
+  receiveLink(link: string): void {
+    if (!this.accepts(link)) return;
+    if (this._userAgent === undefined) {
+      this.startUrl = link;
+    } else if (this._pageLoaded && !this._hasError && this._controller !== undefined) {
+      this._controller.open(link);
+    } else {
+      this.setState(() => {
+        this.startUrl = link;
+        this._hasError = false;
+        this.replacingLostRenderer = false;
+        this.webViewsReplaced += 1;
+      });
+    }
+  }
+
+  private accepts(link: string): boolean {
+    if (acceptsIncomingLink(link, internalHosts)) return true;
+    const shown = link.length > 200 ? `${link.slice(0, 200)}…` : link;
+    this.platform.log.write(
+      `Refused a link from another app: only https addresses of the site load in the app, and nothing else is handed on. The link: ${JSON.stringify(shown)}`,
+    );
+    return false;
   }
 
   /** Leaves the screen for good: later answers of the platform change nothing. */
@@ -88,8 +140,8 @@ export class _WebViewScreenState {
     const { WebView } = this.platform.webView;
     return (
       <WebView
-        key={this.rendererLosses}
-        initialUrl={homeUrl}
+        key={this.webViewsReplaced}
+        initialUrl={this.startUrl}
         userAgent={userAgent}
         onCreated={(controller) => {
           this._controller = controller;
@@ -114,7 +166,7 @@ export class _WebViewScreenState {
   }
 
   /**
-   * A dead web view stays blank: build a fresh one at the home address, as a retry does.
+   * A dead web view stays blank: build a fresh one where it started, as a retry does.
    * If that one loses its renderer too before it has loaded anything, show the failure view
    * rather than start over and over.
    */
@@ -128,7 +180,7 @@ export class _WebViewScreenState {
     }
     this.setState(() => {
       this.replacingLostRenderer = true;
-      this.rendererLosses += 1;
+      this.webViewsReplaced += 1;
     });
   }
 
@@ -156,7 +208,7 @@ export class _WebViewScreenState {
     }
   }
 
-  async _buildUserAgent(): Promise<void> {
+  async _buildUserAgent(): Promise<UserAgent> {
     let versionName = '';
     let userAgent: UserAgent;
     try {
@@ -171,7 +223,7 @@ export class _WebViewScreenState {
         `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
       );
     }
-    this.setState(() => (this._userAgent = userAgent));
+    return userAgent;
   }
 }
 
@@ -180,7 +232,13 @@ export function WebViewScreen() {
   const { pageBackground } = useTheme();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _WebViewScreenState(platform, redraw));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    const stopLinks = platform.incomingLinks.subscribe((link) => state.receiveLink(link));
+    return () => {
+      stopLinks();
+      state.dispose();
+    };
+  }, [platform, state]);
   return state.build(pageBackground);
 }
 

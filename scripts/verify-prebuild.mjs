@@ -49,15 +49,47 @@ const template = Object.fromEntries(
   ]),
 );
 
-const checks = inScratchCopy(projectDir, tracked, (scratch) => {
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: scratch,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+/** Runs `expo prebuild` in a scratch copy with `settings`, and `read` on the generated app folder. */
+function prebuild(settings, read) {
+  return inScratchCopy(projectDir, tracked, (scratch) => {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: scratch,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    return read(join(scratch, 'android', 'app'));
   });
+}
 
-  const app = join(scratch, 'android', 'app');
-  const manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+const readManifest = (app) => readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+
+/** The main activity's intent filters that take https links, with their hosts. */
+function linkFilters(manifest) {
+  const activity = /<activity android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+    manifest,
+  );
+  return [...(activity?.[1] ?? '').matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)]
+    .filter(([, , body]) => body.includes('android:scheme="https"'))
+    .map(([, attributes, body]) => ({
+      autoVerify: attributes.includes('android:autoVerify="true"'),
+      view: body.includes('<action android:name="android.intent.action.VIEW"/>'),
+      categories: [
+        ...body.matchAll(/<category android:name="android\.intent\.category\.(\w+)"\/>/g),
+      ]
+        .map(([, name]) => name)
+        .sort(),
+      hosts: [...body.matchAll(/android:host="([^"]+)"/g)].map(([, host]) => host).sort(),
+    }));
+}
+
+const appLinksDomain = 'shop.example.org';
+const appLinksManifest = prebuild(
+  { SITE_DOMAIN: appLinksDomain, SITE_APP_LINKS: 'on' },
+  readManifest,
+);
+
+const checks = prebuild({ SITE_APP_LINKS: undefined }, (app) => {
+  const manifest = readManifest(app);
   const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
   const res = join(app, 'src', 'main', 'res');
@@ -80,6 +112,20 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
       ![manifest, ...libraryManifests()].some((text) => text.includes('android.permission.CAMERA')),
     ],
     ['no backups', manifest.includes('android:allowBackup="false"')],
+    ['no https link filter without SITE_APP_LINKS', linkFilters(manifest).length === 0],
+    [
+      `with SITE_APP_LINKS=on, one verified VIEW filter for https://${appLinksDomain} and www., in a singleTask activity`,
+      JSON.stringify(linkFilters(appLinksManifest)) ===
+        JSON.stringify([
+          {
+            autoVerify: true,
+            view: true,
+            categories: ['BROWSABLE', 'DEFAULT'],
+            hosts: [appLinksDomain, `www.${appLinksDomain}`],
+          },
+        ]) &&
+        /android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/.test(appLinksManifest),
+    ],
     [`version name "${version}"`, gradle.includes(`versionName "${version}"`)],
     ['predictive back off', manifest.includes('android:enableOnBackInvokedCallback="false"')],
     [
@@ -118,6 +164,7 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
     ],
   ];
 });
+
 /** The manifests of the native libraries, which the build merges into the app's. */
 function libraryManifests() {
   return execFileSync(

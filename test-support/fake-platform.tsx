@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
 
 import { backHandlerInterception } from '../platform/back-interception';
+import { noIncomingLinks } from '../platform/incoming-links';
 
 import type { Platform } from '../platform/platform';
 import type { SiteWebViewProps, WebViewController } from '../platform/web-view';
@@ -27,6 +28,7 @@ export function stubController(): jest.Mocked<WebViewController> {
   return {
     canGoBack: jest.fn(() => Promise.resolve<boolean | undefined>(false)),
     goBack: jest.fn(() => Promise.resolve()),
+    open: jest.fn(),
   };
 }
 
@@ -75,6 +77,7 @@ export function createFakePlatform() {
       ),
     },
     urlOpener: { open: jest.fn((_url: string) => Promise.resolve(true)) },
+    incomingLinks: noIncomingLinks,
     appInfo: { versionName: jest.fn(() => Promise.resolve('1.2.3')) },
     dialog: {
       confirm: jest.fn((_texts: unknown) => Promise.resolve<boolean | undefined>(undefined)),
