@@ -7,21 +7,37 @@ import colorScheme from './screen/color-scheme.json';
 // a bad value stops `expo start`, `expo export` and `expo prebuild` before anything is
 // built. Expo loads this file alone, untranspiled imports and all, so the checks live here.
 export const siteDomainVariable = 'SITE_DOMAIN';
+
+// Expo prints a ConfigError's message alone, without the stack trace that it adds to others.
+function settingError(message: string): Error {
+  return Object.assign(new Error(message), { name: 'ConfigError' });
+}
 export const defaultSiteDomain = 'example.com';
 
-const hostLabel = /^[a-z0-9-]+$/;
+// A DNS host name that the URL parser reads as a domain: labels of 1 to 63 characters, no
+// hyphen at either end, 253 characters in all, and a last label that is not a number (the
+// parser reads `1.2.3.4`, `999.999.999.999` or `example.0x1f` as an IPv4 address).
+const hostLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const numericLabel = /^(?:[0-9]+|0x[0-9a-f]*)$/;
 
 export function isValidSiteDomain(value: string): boolean {
-  return value.split('.').every((label) => hostLabel.test(label));
+  const labels = value.split('.');
+  return (
+    value.length <= 253 &&
+    labels.every((label) => hostLabel.test(label)) &&
+    !numericLabel.test(labels[labels.length - 1])
+  );
 }
 
-export function resolveSiteDomain(value: string | undefined): string {
+/** The site domain from the setting `name` (the variable, or the audit's option). */
+export function resolveSiteDomain(value: string | undefined, name = siteDomainVariable): string {
   if (value === undefined) return defaultSiteDomain;
   if (isValidSiteDomain(value)) return value;
-  throw new Error(
-    `${siteDomainVariable}=${JSON.stringify(value)} is not a site domain: expected a lower-case ` +
-      `host name such as ${defaultSiteDomain} (letters, digits, hyphens and dots only; no scheme, ` +
-      `port, path, user info, whitespace, trailing dot or empty label).`,
+  throw settingError(
+    `${name}=${JSON.stringify(value)} is not a site domain: expected a lower-case host name ` +
+      `such as ${defaultSiteDomain}: labels of 1 to 63 letters, digits and hyphens, no hyphen at ` +
+      `either end of a label, at most 253 characters, a last label that is not a number; no ` +
+      `scheme, port, path, user info, whitespace, trailing dot or empty label.`,
   );
 }
 
@@ -31,7 +47,7 @@ export const appLinksVariable = 'SITE_APP_LINKS';
 export function resolveAppLinks(value: string | undefined): boolean {
   if (value === undefined) return false;
   if (value === 'on') return true;
-  throw new Error(
+  throw settingError(
     `${appLinksVariable}=${JSON.stringify(value)} is not an app-links setting: expected on, or ` +
       `the variable unset for off.`,
   );
@@ -48,6 +64,9 @@ function appLinkFilters(domain: string): NonNullable<ExpoConfig['android']>['int
     },
   ];
 }
+
+// Android's id of the app: a store app keeps it for life. The site's assetlinks.json names it.
+export const androidPackage = 'com.orvane.app';
 
 // The version name that Android shows, and that the user agent carries.
 export const versionName = '1.0.0';
@@ -84,7 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor,
     icon: './app/icon.png',
     android: {
-      package: 'com.orvane.app',
+      package: androidPackage,
       // Drawn by scripts/draw-app-icon.ts; the monochrome layer is for themed icons.
       adaptiveIcon: {
         foregroundImage: './app/adaptive-icon-foreground.png',

@@ -17,6 +17,9 @@ function configWith(variables: Record<string, string | undefined>) {
   }
 }
 
+// 63 + 1 + 63 + 1 + 63 + 1 + 61 = 253 characters.
+const longestDomain = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
+
 describe('the SITE_DOMAIN setting', () => {
   type Good = [value: string | undefined, domain: string];
   it.each<Good>([
@@ -26,6 +29,10 @@ describe('the SITE_DOMAIN setting', () => {
     ['my-site.example.co.uk', 'my-site.example.co.uk'],
     ['xn--bcher-kva.example', 'xn--bcher-kva.example'],
     ['localhost', 'localhost'],
+    [`${'a'.repeat(63)}.com`, `${'a'.repeat(63)}.com`],
+    [longestDomain, longestDomain],
+    ['example.123a', 'example.123a'],
+    ['a--b.example.com', 'a--b.example.com'],
   ])('accepts %j as %j', (value, domain) => {
     expect(resolveSiteDomain(value)).toBe(domain);
   });
@@ -47,9 +54,29 @@ describe('the SITE_DOMAIN setting', () => {
     ['a non-ASCII letter', 'bücher.de'],
     ['a query', 'example.com?x=1'],
     ['nothing', ''],
+    ['an IPv4 address', '1.2.3.4'],
+    ['an address that is no IPv4 address either', '999.999.999.999'],
+    ['a numeric last label', 'example.123'],
+    ['a hexadecimal last label, read as a number', 'example.0x1f'],
+    ['a hyphen leading a label', '-bad-.com'],
+    ['a hyphen ending a label', 'shop-.example.com'],
+    ['a 64-character label', `${'a'.repeat(64)}.com`],
+    ['254 characters in all', `a${longestDomain}`],
   ])('rejects %s, naming the variable, the value and the expected form', (_, value) => {
     expect(() => resolveSiteDomain(value)).toThrow(
       `SITE_DOMAIN=${JSON.stringify(value)} is not a site domain: expected a lower-case host name such as example.com`,
+    );
+  });
+
+  it('names the option that gave the value, for the link audit', () => {
+    expect(() => resolveSiteDomain('1.2.3.4', '--domain')).toThrow(
+      '--domain="1.2.3.4" is not a site domain',
+    );
+  });
+
+  it('is reported as a ConfigError, which Expo prints once and without a stack trace', () => {
+    expect(() => resolveSiteDomain('Bad')).toThrow(
+      expect.objectContaining({ name: 'ConfigError' }),
     );
   });
 

@@ -33,13 +33,13 @@ async function main() {
     const start = performance.now();
     const { output } = await auditLinks([
       '--domain',
-      '127.0.0.1',
+      'localhost',
       '--json',
       '--max-pages',
       String(pageCount),
       '--concurrency',
       String(concurrency),
-      `http://127.0.0.1:${port}/0`,
+      `http://localhost:${port}/0`,
     ]);
     return { milliseconds: performance.now() - start, pages: JSON.parse(output).summary.pages };
   };

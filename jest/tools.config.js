@@ -6,5 +6,5 @@ module.exports = {
   testMatch: ['<rootDir>/tools/**/*.test.ts'],
   setupFiles: ['<rootDir>/tools/audit-links/device-url.ts'],
   clearMocks: true,
-  transformIgnorePatterns: ['node_modules/(?!(parse5|entities)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(parse5|parse5-sax-parser|entities)/)'],
 };

@@ -92,6 +92,7 @@ describe('the link audit of a folder of pages', () => {
       links: 32,
       inPageAnchors: 2,
       pages: 3,
+      cutPages: 0,
       fetchFailures: 0,
       'in-app': 12,
       'handed-out': 11,
@@ -120,13 +121,10 @@ describe('the link audit of a list of addresses', () => {
       ),
     ).toEqual({
       'in-app': ['https://shop.example.org/orders', 'https://SHOP.EXAMPLE.ORG/Orders'],
-      'handed-out': [
-        'https://bücher.example/',
-        'https://shop.example.org@evil.example/',
-        'not an address',
-      ],
+      'handed-out': ['https://bücher.example/', 'https://shop.example.org@evil.example/'],
       'no-app': [],
-      nothing: [],
+      // The app hands the text out, and no app takes what is no address.
+      nothing: ['not an address'],
       'not-asked': [],
       'runs-in-page': [],
     });
@@ -134,22 +132,27 @@ describe('the link audit of a list of addresses', () => {
 });
 
 describe('the readable report', () => {
-  it('groups by outcome and ends with the counts', async () => {
+  it('groups by outcome, leaves out the empty groups and ends with the counts', async () => {
     const { output, exitCode } = await audit(join(fixtures, 'links.txt'));
 
     expect(exitCode).toBe(0);
     expect(output.split('\n').filter((line) => /^\S/.test(line))).toEqual([
       'Links of shop.example.org as the app treats them',
       'Loads in the app [in-app] (2)',
-      'Handed to another app [handed-out] (3)',
-      'Handed out, but no app opens it: nothing happens [no-app] (0)',
-      'Nothing happens [nothing] (0)',
-      'Loads without asking the app [not-asked] (0)',
-      'Runs in the page [runs-in-page] (0)',
-      '5 links on 1 pages, 0 of them anchors within their own page (not listed); distinct addresses: ' +
-        '2 loads in the app, 3 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
-        '0 nothing happens, 0 loads without asking the app, 0 runs in the page',
+      'Handed to another app [handed-out] (2)',
+      'Nothing happens [nothing] (1)',
+      '5 links on 1 page, 0 of them anchors within their own page (not listed); distinct addresses: ' +
+        '2 loads in the app, 2 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
+        '1 nothing happens, 0 loads without asking the app, 0 runs in the page',
     ]);
+  });
+
+  it('counts in the singular and the plural', async () => {
+    const { output } = await audit(join(fixtures, 'site'));
+
+    expect(output.split('\n').at(-1)).toMatch(
+      /^32 links on 3 pages, 2 of them anchors within their own page/,
+    );
   });
 });
 
@@ -189,14 +192,36 @@ describe('bad input', () => {
       '--fail-on=cleartext,surprise: unknown surprise; known: in-app,',
     ],
     [[], 'usage: npm run audit-links'],
+    [['--fail-on', '', 'x.html'], '--fail-on=: expected names such as cleartext,not-asked'],
+    [['--max-page-bytes', '0', 'x.html'], '--max-page-bytes=0: expected a whole number above 0'],
+    [['--fingerprint', 'AA:BB', 'x.html'], '--fingerprint=AA:BB: expected a SHA-256 fingerprint'],
   ])('%j is refused: %s', async (args, message) => {
     await expect(audit(...args)).rejects.toThrow(message);
   });
 
-  it('refuses a domain the app would refuse', async () => {
-    await expect(
-      auditLinks(['--domain', 'Shop.example.org', join(fixtures, 'links.txt')]),
-    ).rejects.toThrow('SITE_DOMAIN="Shop.example.org" is not a site domain');
+  it.each([
+    ['Shop.example.org', 'upper case'],
+    ['1.2.3.4', 'an IPv4 address'],
+    ['999.999.999.999', 'no address at all'],
+    ['-bad-.com', 'a label with hyphens at its ends'],
+    [`${'a'.repeat(70)}.com`, 'a 70-character label'],
+  ])('refuses a --domain the app would refuse, naming --domain: %s (%s)', async (domain) => {
+    await expect(auditLinks([`--domain=${domain}`, join(fixtures, 'links.txt')])).rejects.toThrow(
+      `--domain=${JSON.stringify(domain)} is not a site domain`,
+    );
+  });
+
+  it('names SITE_DOMAIN when the domain came from there', async () => {
+    const saved = process.env.SITE_DOMAIN;
+    process.env.SITE_DOMAIN = '1.2.3.4';
+    try {
+      await expect(auditLinks([join(fixtures, 'links.txt')])).rejects.toThrow(
+        'SITE_DOMAIN="1.2.3.4" is not a site domain',
+      );
+    } finally {
+      if (saved === undefined) delete process.env.SITE_DOMAIN;
+      else process.env.SITE_DOMAIN = saved;
+    }
   });
 });
 
@@ -229,6 +254,15 @@ describe('the command', () => {
     const { status, stderr } = run('--fail-on', 'cleartext,not-asked', join(fixtures, 'links.txt'));
 
     expect(status).toBe(0);
+    expect(stderr).toBe('');
+  });
+
+  it('prints its usage for --help, and exits 0', () => {
+    const { status, stdout, stderr } = run('--help');
+
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^usage: npm run audit-links -- \[options\] INPUT\.\.\./);
+    expect(stdout).toContain('--max-page-bytes N');
     expect(stderr).toBe('');
   });
 

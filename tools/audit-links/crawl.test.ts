@@ -38,7 +38,7 @@ let site: Site;
 let elsewhere: Site;
 beforeEach(async () => {
   elsewhere = await serve(() => ({ '/landing': (respond) => respond(200, html('/')) }));
-  const outside = `http://localhost:${elsewhere.port}`;
+  const outside = `http://127.0.0.1:${elsewhere.port}`;
   site = await serve(() => ({
     '/': (respond) =>
       respond(
@@ -74,12 +74,12 @@ afterEach(() => {
 async function crawlSite(...options: string[]) {
   const { output, exitCode } = await auditLinks([
     '--domain',
-    '127.0.0.1',
+    'localhost',
     '--timeout',
     '300',
     '--json',
     ...options,
-    `http://127.0.0.1:${site.port}/`,
+    `http://localhost:${site.port}/`,
   ]);
   return { report: JSON.parse(output) as Report, exitCode };
 }
@@ -102,12 +102,12 @@ describe('crawling the site', () => {
     ]);
     expect(elsewhere.hits).toEqual([]);
     expect(report.groups['handed-out'].map((entry) => entry.address)).toEqual([
-      `http://localhost:${elsewhere.port}/landing`,
+      `http://127.0.0.1:${elsewhere.port}/landing`,
       'mailto:a@b.c',
     ]);
     expect(report.groups['handed-out'][0].pages).toEqual([
-      `http://127.0.0.1:${site.port}/`,
-      `http://127.0.0.1:${site.port}/redirect-out`,
+      `http://localhost:${site.port}/`,
+      `http://localhost:${site.port}/redirect-out`,
     ]);
     expect(exitCode).toBe(1);
   });
@@ -116,8 +116,8 @@ describe('crawling the site', () => {
     const { report } = await crawlSite();
 
     expect(report.fetchFailures).toEqual([
-      { address: `http://127.0.0.1:${site.port}/broken`, reason: 'HTTP 500' },
-      { address: `http://127.0.0.1:${site.port}/slow`, reason: 'no answer in 300 ms' },
+      { address: `http://localhost:${site.port}/broken`, reason: 'HTTP 500' },
+      { address: `http://localhost:${site.port}/slow`, reason: 'no answer in 300 ms' },
     ]);
     expect(report.summary.pages).toBe(6);
   });
@@ -133,7 +133,7 @@ describe('crawling the site', () => {
     await crawlSite('--max-pages', '1');
 
     expect(jest.mocked(process.stderr.write).mock.calls.map(([line]) => line)).toEqual([
-      `[1/1] http://127.0.0.1:${site.port}/\n`,
+      `[1/1] http://localhost:${site.port}/\n`,
       'stopped at --max-pages=1; 6 pages not read\n',
     ]);
   });
@@ -182,13 +182,13 @@ describe('crawling several pages at once', () => {
     (
       await auditLinks([
         '--domain',
-        '127.0.0.1',
+        'localhost',
         '--json',
         '--max-pages',
         '30',
         '--concurrency',
         concurrency,
-        `http://127.0.0.1:${tree.port}/0`,
+        `http://localhost:${tree.port}/0`,
       ])
     ).output;
 

@@ -1,6 +1,6 @@
 import { decideNavigation } from '../../navigation/navigation-decision';
 import type { Page } from './inputs';
-import { extractLinks, resolveLink, withoutFragment, type Link } from './links';
+import { LinkReader, resolveLink, withoutFragment, type Link } from './links';
 
 export type CrawlOptions = {
   internalHosts: readonly string[];
@@ -8,20 +8,23 @@ export type CrawlOptions = {
   timeoutMs: number;
   /** Pages fetched at once. */
   concurrency: number;
+  /** Of each page, at most this many bytes are read, counted after decompression. */
+  maxPageBytes: number;
   userAgent: string;
   progress: (line: string) => void;
 };
 
 export type FetchFailure = { address: string; reason: string };
 
-type Answer =
-  | { kind: 'html'; html: string }
+/** A page read only up to the byte limit: the links found before it count. */
+export type CutPage = { address: string; bytesRead: number };
+
+/** An answer once read: a page's HTML is never held whole, only the links found in it. */
+type Read =
+  | { kind: 'links'; links: Link[]; cut: boolean }
   | { kind: 'redirect'; location: string }
   | { kind: 'other' }
   | { kind: 'failed'; reason: string };
-
-/** An answer once read: a page's HTML is dropped as soon as its links are out. */
-type Read = Exclude<Answer, { kind: 'html' }> | { kind: 'links'; links: Link[] };
 
 function isFetchable(address: string | undefined, hosts: readonly string[]): address is string {
   return (
@@ -29,9 +32,37 @@ function isFetchable(address: string | undefined, hosts: readonly string[]): add
   );
 }
 
-async function fetchPage(address: string, options: CrawlOptions): Promise<Answer> {
+/** Streams the body through the link reader, up to the byte limit. */
+async function readLinks(
+  body: ReadableStream<Uint8Array>,
+  address: string,
+  maxBytes: number,
+): Promise<Read> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const links = new LinkReader(address);
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const room = maxBytes - bytes;
+    const chunk = value.byteLength > room ? value.subarray(0, room) : value;
+    bytes += chunk.byteLength;
+    links.feed(decoder.decode(chunk, { stream: true }));
+    if (chunk !== value) {
+      await reader.cancel();
+      links.feed(decoder.decode());
+      return { kind: 'links', links: links.links(), cut: true };
+    }
+  }
+  links.feed(decoder.decode());
+  return { kind: 'links', links: links.links(), cut: false };
+}
+
+async function readPage(address: string, options: CrawlOptions): Promise<Read> {
   const { timeoutMs } = options;
   try {
+    // The signal ends the body's reading too: the limit covers the whole answer.
     const response = await fetch(address, {
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
@@ -43,13 +74,13 @@ async function fetchPage(address: string, options: CrawlOptions): Promise<Answer
       await response.body?.cancel();
       return { kind: 'redirect', location };
     }
-    if (!response.ok || !isHtml) {
+    if (!response.ok || !isHtml || response.body === null) {
       await response.body?.cancel();
       return response.ok
         ? { kind: 'other' }
         : { kind: 'failed', reason: `HTTP ${response.status}` };
     }
-    return { kind: 'html', html: await response.text() };
+    return await readLinks(response.body, address, options.maxPageBytes);
   } catch (error) {
     const { name, cause } = error as { name?: string; cause?: unknown };
     if (name === 'TimeoutError') return { kind: 'failed', reason: `no answer in ${timeoutMs} ms` };
@@ -57,25 +88,40 @@ async function fetchPage(address: string, options: CrawlOptions): Promise<Answer
   }
 }
 
-async function readPage(address: string, options: CrawlOptions): Promise<Read> {
-  const answer = await fetchPage(address, options);
-  return answer.kind === 'html'
-    ? { kind: 'links', links: extractLinks(answer.html, address) }
-    : answer;
-}
-
 /**
  * Reads the site breadth-first from `starts`, following links that load in the app. Only
  * addresses the navigation policy keeps inside are ever fetched; redirects are not followed
  * by fetch but noted as links, so a redirect to another host is never requested either.
- * Up to `concurrency` pages are fetched at once, but each page's links join the queue in
- * queue order, so the pages read and the report do not depend on the timing.
+ *
+ * Up to `concurrency` pages are in flight at once: a new fetch starts as soon as any one
+ * ends, from the queue as far as it is known. Answers are taken in queue order, and only then
+ * add their links to the queue, so the queue, the pages read and the report are the same
+ * whatever the timing; answers that come early wait for their turn.
  */
 export async function crawl(starts: string[], options: CrawlOptions) {
   const pages: Page[] = [];
   const failures: FetchFailure[] = [];
+  const cut: CutPage[] = [];
   const queued = new Set<string>();
   const queue: string[] = [];
+  const reads: (Promise<Read> | undefined)[] = [];
+  let inFlight = 0;
+
+  const fill = () => {
+    while (
+      inFlight < options.concurrency &&
+      reads.length < queue.length &&
+      reads.length < options.maxPages
+    ) {
+      inFlight += 1;
+      reads.push(
+        readPage(queue[reads.length], options).finally(() => {
+          inFlight -= 1;
+          fill();
+        }),
+      );
+    }
+  };
   const enqueue = (address: string | undefined) => {
     if (!isFetchable(address, options.internalHosts)) return;
     const page = withoutFragment(address);
@@ -84,12 +130,10 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     queue.push(page);
   };
   starts.forEach(enqueue);
+  fill();
 
-  const reads: (Promise<Read> | undefined)[] = [];
   let index = 0;
   for (; index < queue.length && index < options.maxPages; index++) {
-    const end = Math.min(queue.length, options.maxPages, index + options.concurrency);
-    while (reads.length < end) reads.push(readPage(queue[reads.length], options));
     const address = queue[index];
     const read = (await reads[index])!;
     reads[index] = undefined;
@@ -109,13 +153,18 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       enqueue(target);
     } else if (read.kind === 'links') {
       pages.push({ address, links: read.links });
+      if (read.cut) {
+        cut.push({ address, bytesRead: options.maxPageBytes });
+        options.progress(`  cut at ${options.maxPageBytes} bytes`);
+      }
       for (const link of read.links) if (link.source !== 'form') enqueue(link.url);
     }
+    fill();
   }
   if (queue.length > index) {
     options.progress(
       `stopped at --max-pages=${options.maxPages}; ${queue.length - index} pages not read`,
     );
   }
-  return { pages, failures };
+  return { pages, failures, cut };
 }

@@ -1,9 +1,12 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
 
-import { extractLinks, type Link } from './links';
+import { LinkReader, resolveLink, type Link } from './links';
 
 export type Page = { address: string; links: Link[] };
+
+/** What Google's crawler reads of an HTML file; more of a page is never read. */
+export const defaultMaxPageBytes = 15 * 1024 * 1024;
 
 export type Input =
   | { kind: 'site'; address: string }
@@ -62,23 +65,76 @@ export function resolveInputs(args: string[], homeUrl: string): Input[] {
   });
 }
 
-function read(file: string): string {
+/** Feeds the file to `take` in pieces, up to `maxBytes`; true when the file was longer. */
+function readBounded(file: string, maxBytes: number, take: (text: string) => void): boolean {
+  let fd: number;
   try {
-    return readFileSync(file, 'utf8');
+    fd = openSync(file, 'r');
   } catch (error) {
     throw new InputError(
       `${file}: cannot read the file (${(error as NodeJS.ErrnoException).code})`,
     );
   }
+  const decoder = new TextDecoder();
+  const buffer = Buffer.alloc(1 << 16);
+  let total = 0;
+  try {
+    for (;;) {
+      const length = readSync(fd, buffer, 0, Math.min(buffer.length, maxBytes - total + 1), null);
+      if (length === 0) break;
+      const kept = Math.min(length, maxBytes - total);
+      total += kept;
+      take(decoder.decode(buffer.subarray(0, kept), { stream: true }));
+      if (kept < length) return true;
+    }
+    return false;
+  } finally {
+    take(decoder.decode());
+    closeSync(fd);
+  }
 }
 
-export function readLocalPage(input: Exclude<Input, { kind: 'site' }>): Page {
-  const text = read(input.file);
-  if (input.kind === 'html')
-    return { address: input.address, links: extractLinks(text, input.address) };
-  const links = text
-    .split(/\r?\n/)
+/** A local page or list of addresses; `cut` when it was longer than `maxBytes`. */
+export function readLocalPage(
+  input: Exclude<Input, { kind: 'site' }>,
+  maxBytes = defaultMaxPageBytes,
+): Page & { cut: boolean } {
+  if (input.kind === 'html') {
+    const reader = new LinkReader(input.address);
+    const cut = readBounded(input.file, maxBytes, (text) => reader.feed(text));
+    return { address: input.address, links: reader.links(), cut };
+  }
+  const lines: string[] = [];
+  let rest = '';
+  const cut = readBounded(input.file, maxBytes, (text) => {
+    const parts = (rest + text).split(/\r?\n/);
+    rest = parts.pop()!;
+    lines.push(...parts);
+  });
+  lines.push(rest);
+  // Each line as the web view would report it; a line that is no address reaches no app.
+  const links = lines
     .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-    .map((line): Link => ({ written: line, url: line, source: 'list', targetBlank: false }));
-  return { address: basename(input.file), links };
+    .map((line): Link => ({
+      written: line,
+      url: resolveLink(line, line) === undefined ? undefined : line,
+      source: 'list',
+      targetBlank: false,
+    }));
+  return { address: basename(input.file), links, cut };
+}
+
+export function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** A small local file's text, up to `maxBytes`. */
+export function readLocalText(file: string, maxBytes: number): { text: string; cut: boolean } {
+  const pieces: string[] = [];
+  const cut = readBounded(file, maxBytes, (text) => pieces.push(text));
+  return { text: pieces.join(''), cut };
 }

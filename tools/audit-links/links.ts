@@ -1,8 +1,4 @@
-import { parse } from 'parse5';
-import type { DefaultTreeAdapterMap } from 'parse5';
-
-type Node = DefaultTreeAdapterMap['node'];
-type Element = DefaultTreeAdapterMap['element'];
+import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
 export type LinkSource =
   'a' | 'area' | 'form' | 'iframe' | 'frame' | 'window.open' | 'redirect' | 'list';
@@ -42,57 +38,74 @@ export function resolveLink(written: string, base: string): string | undefined {
   }
 }
 
-function attribute(element: Element, name: string): string | undefined {
-  return element.attrs.find((attr) => attr.name === name)?.value;
-}
+type Found = Omit<Link, 'url'>;
 
-function* elements(node: Node): Generator<Element> {
-  if ('tagName' in node) yield node;
-  const children = 'content' in node && node.content ? node.content.childNodes : [];
-  for (const child of [...('childNodes' in node ? node.childNodes : []), ...children]) {
-    yield* elements(child);
-  }
-}
+/**
+ * Reads the links of an HTML page as its text arrives, with the HTML tokenizer of the
+ * standard and no document tree: memory follows the links found, not the page's size or
+ * depth. `<base href>` is honoured for every link of the page, wherever it stands.
+ */
+export class LinkReader extends SAXParser {
+  private readonly found: Found[] = [];
+  private baseHref: string | undefined;
+  private script: string[] | undefined;
 
-function textOf(element: Element): string {
-  return element.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
-}
-
-/** The links of an HTML page whose address is `pageUrl`, with `<base href>` honoured. */
-export function extractLinks(html: string, pageUrl: string): Link[] {
-  const all = [...elements(parse(html))];
-  const baseHref = all.find(
-    (element) => element.tagName === 'base' && attribute(element, 'href') !== undefined,
-  );
-  const base = (baseHref && resolveLink(attribute(baseHref, 'href')!, pageUrl)) ?? pageUrl;
-  const links: Link[] = [];
-  const add = (written: string, source: LinkSource, targetBlank: boolean, formMethod?: string) =>
-    links.push({
-      written,
-      url: resolveLink(written, base),
-      source,
-      targetBlank,
-      ...(source === 'form' && {
-        formMethod: formMethod?.toLowerCase() === 'post' ? 'post' : 'get',
-      }),
+  constructor(private readonly pageUrl: string) {
+    super();
+    this.on('startTag', (tag) => this.startTag(tag));
+    this.on('endTag', ({ tagName }) => {
+      if (tagName === 'script' && this.script) this.scanScript(this.script.join(''));
+      if (tagName === 'script') this.script = undefined;
     });
+    this.on('text', ({ text }: Text) => this.script?.push(text));
+  }
 
-  for (const element of all) {
-    const kind = linkAttributes[element.tagName];
-    const written = kind && attribute(element, kind.attribute);
+  /** Takes the next piece of the page's text (not `read`: the stream has one of its own). */
+  feed(text: string): void {
+    this._transformChunk(text);
+  }
+
+  /** The page's links, once its text has all been read. */
+  links(): Link[] {
+    this._final(() => {});
+    const base =
+      (this.baseHref === undefined ? undefined : resolveLink(this.baseHref, this.pageUrl)) ??
+      this.pageUrl;
+    return this.found.map((link) => ({ ...link, url: resolveLink(link.written, base) }));
+  }
+
+  private startTag({ tagName, attrs }: StartTag): void {
+    const attribute = (name: string) => attrs.find((attr) => attr.name === name)?.value;
+    if (tagName === 'base' && this.baseHref === undefined) this.baseHref = attribute('href');
+    const kind = linkAttributes[tagName];
+    const written = kind && attribute(kind.attribute);
     if (kind && written !== undefined) {
-      const targetBlank = attribute(element, 'target')?.toLowerCase() === '_blank';
-      add(written, kind.source, targetBlank, attribute(element, 'method'));
+      const targetBlank = attribute('target')?.toLowerCase() === '_blank';
+      this.found.push({
+        written,
+        source: kind.source,
+        targetBlank,
+        ...(kind.source === 'form' && {
+          formMethod: attribute('method')?.toLowerCase() === 'post' ? 'post' : 'get',
+        }),
+      });
     }
-    const scripts = [
-      ...element.attrs.filter(
-        (attr) => attr.name.startsWith('on') || attr.value.startsWith('javascript:'),
-      ),
-      ...(element.tagName === 'script' ? [{ value: textOf(element) }] : []),
-    ];
-    for (const { value } of scripts) {
-      for (const match of value.matchAll(windowOpenLiteral)) add(match[2], 'window.open', false);
+    for (const { name, value } of attrs) {
+      if (name.startsWith('on') || value.startsWith('javascript:')) this.scanScript(value);
+    }
+    if (tagName === 'script') this.script = [];
+  }
+
+  private scanScript(code: string): void {
+    for (const match of code.matchAll(windowOpenLiteral)) {
+      this.found.push({ written: match[2], source: 'window.open', targetBlank: false });
     }
   }
-  return links;
+}
+
+/** The links of a whole HTML page whose address is `pageUrl`. */
+export function extractLinks(html: string, pageUrl: string): Link[] {
+  const reader = new LinkReader(pageUrl);
+  reader.feed(html);
+  return reader.links();
 }

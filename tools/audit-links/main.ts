@@ -6,36 +6,115 @@ import './device-url';
 
 import { parseArgs } from 'node:util';
 
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
 import { isInternalUrl } from '../../navigation/navigation-decision';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { flagLabels, outcomes } from './classify';
-import { crawl } from './crawl';
-import { InputError, readLocalPage, resolveInputs, type Page } from './inputs';
+import { crawl, type CutPage } from './crawl';
+import {
+  assetLinksFile,
+  assetLinksPath,
+  checkServedFile,
+  fingerprintsOf,
+  problemsOfText,
+  type AssetLinksCheck,
+} from './asset-links';
+import {
+  defaultMaxPageBytes,
+  InputError,
+  readLocalPage,
+  isFolder,
+  readLocalText,
+  resolveInputs,
+  type Page,
+} from './inputs';
 import { resolveLink } from './links';
 import { buildReport, formatReport, namesFound } from './report';
 
-const usage =
-  'usage: npm run audit-links -- [--domain DOMAIN] [--base-url URL] [--max-pages N] [--timeout MS] ' +
-  '[--concurrency N] [--user-agent TEXT] [--fail-on NAME,...] [--json] INPUT...\n' +
-  'INPUT: an HTML file, a folder of HTML files, a text file of addresses (one a line) or an http(s) address of the site';
+const usage = `usage: npm run audit-links -- [options] INPUT...
+       npm run -s audit-links -- --print-assetlinks --fingerprint AA:BB:... [--fingerprint ...]
+
+INPUT: an HTML file, a folder of HTML files, a text file of addresses (one a line) or an
+http(s) address of the site, which is read breadth-first.
+
+  --domain DOMAIN        the site's domain (default: SITE_DOMAIN, or example.com)
+  --base-url URL         where a local folder sits on the site (default: the home address)
+  --max-pages N          pages to fetch from the site, at most (default 50)
+  --concurrency N        pages fetched at once (default 4)
+  --timeout MS           for each page's whole answer (default 10000)
+  --max-page-bytes N     of each page, read at most this much; the rest is cut (default 15 MiB)
+  --user-agent TEXT      the agent sent (default: the app's, on an Android web view)
+  --app-links            check the site's assetlinks.json on both hosts (a folder's own copy
+                         in .well-known/ for a local folder)
+  --fingerprint SHA256   a certificate fingerprint that assetlinks.json must list (repeatable)
+  --print-assetlinks     print the assetlinks.json to publish, for the fingerprints given
+  --fail-on NAME,...     exit 3 when some link carries one of these outcomes or flags, or
+                         app-links when a host's file fails
+  --json                 the report as JSON
+  --help                 this text`;
 
 // What a phone's web view sends, with the app's token as the app composes it.
 const androidWebViewAgent =
   'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A.241105.008; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.51 Mobile Safari/537.36';
 
-/** The names of --fail-on, each an outcome or a flag. */
+/** The names of --fail-on, each an outcome, a flag or app-links. */
 function failOnNames(value: string | undefined): string[] {
-  const known: string[] = [...outcomes, ...Object.keys(flagLabels)];
-  const names = (value ?? '').split(',').filter(Boolean);
+  if (value === undefined) return [];
+  const known: string[] = [...outcomes, ...Object.keys(flagLabels), 'app-links'];
+  const names = value.split(',').filter(Boolean);
+  if (names.length === 0)
+    throw new InputError(`--fail-on=${value}: expected names such as cleartext,not-asked`);
   const unknown = names.filter((name) => !known.includes(name));
   if (unknown.length > 0)
     throw new InputError(
       `--fail-on=${value}: unknown ${unknown.join(', ')}; known: ${known.join(', ')}`,
     );
   return names;
+}
+
+/**
+ * Each host's assetlinks.json as Android reads it: for each site address given, from both
+ * hosts, at its scheme and port; for each folder, its own copy; with neither, from both hosts
+ * of the domain over https.
+ */
+async function checkAppLinks(
+  positionals: string[],
+  domain: string,
+  fingerprints: string[],
+  limits: { timeoutMs: number; maxBytes: number },
+): Promise<AssetLinksCheck[]> {
+  const origins = positionals.filter((arg) => /^https?:\/\//i.test(arg)).map((arg) => new URL(arg));
+  const folders = positionals.filter((arg) => !/^https?:/i.test(arg) && isFolder(arg));
+  const checks: AssetLinksCheck[] = [];
+  for (const folder of folders) {
+    const file = join(folder, assetLinksPath);
+    const text = existsSync(file) ? readLocalText(file, limits.maxBytes) : undefined;
+    const problems =
+      text === undefined
+        ? ['no such file']
+        : text.cut
+          ? [`is longer than ${limits.maxBytes} bytes`]
+          : problemsOfText(text.text, fingerprints);
+    checks.push({ host: folder, address: file, problems });
+  }
+  if (origins.length === 0 && folders.length === 0) origins.push(new URL(`https://${domain}`));
+  for (const origin of origins) {
+    for (const host of [domain, `www.${domain}`]) {
+      const port = origin.port ? `:${origin.port}` : '';
+      const address = `${origin.protocol}//${host}${port}${assetLinksPath}`;
+      checks.push({
+        host,
+        address,
+        problems: await checkServedFile(address, fingerprints, limits),
+      });
+    }
+  }
+  return checks;
 }
 
 function baseUrl(value: string | undefined, homeUrl: string): string {
@@ -79,26 +158,48 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
         'max-pages': { type: 'string', default: '50' },
         timeout: { type: 'string', default: '10000' },
         concurrency: { type: 'string', default: '4' },
+        'max-page-bytes': { type: 'string', default: String(defaultMaxPageBytes) },
         'user-agent': { type: 'string' },
         'fail-on': { type: 'string' },
         'base-url': { type: 'string' },
+        'app-links': { type: 'boolean', default: false },
+        fingerprint: { type: 'string', multiple: true, default: [] },
+        'print-assetlinks': { type: 'boolean', default: false },
         json: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
       },
     }),
   );
+  if (values.help) return { output: usage, exitCode: 0, failedOn: [] };
+  const fingerprints = fingerprintsOf(values.fingerprint);
+  if (values['print-assetlinks']) {
+    if (fingerprints.length === 0)
+      throw new InputError('--print-assetlinks: give the signing certificates with --fingerprint');
+    return { output: assetLinksFile(fingerprints), exitCode: 0, failedOn: [] };
+  }
   if (positionals.length === 0) throw new InputError(usage);
-  const domain = asInput(() => resolveSiteDomain(values.domain ?? process.env[siteDomainVariable]));
+  const domain =
+    values.domain === undefined
+      ? asInput(() => resolveSiteDomain(process.env[siteDomainVariable]))
+      : asInput(() => resolveSiteDomain(values.domain, '--domain'));
   const maxPages = wholeNumber(values['max-pages'], 'max-pages');
   const timeoutMs = wholeNumber(values.timeout, 'timeout');
   const concurrency = wholeNumber(values.concurrency, 'concurrency');
+  const maxPageBytes = wholeNumber(values['max-page-bytes'], 'max-page-bytes');
   const failOn = failOnNames(values['fail-on']);
   const inputs = resolveInputs(positionals, baseUrl(values['base-url'], homeUrlOf(domain)));
 
   const pages: Page[] = [];
+  const cutPages: CutPage[] = [];
   const starts: string[] = [];
   for (const input of inputs) {
-    if (input.kind === 'site') starts.push(input.address);
-    else pages.push(readLocalPage(input));
+    if (input.kind === 'site') {
+      starts.push(input.address);
+      continue;
+    }
+    const { cut, ...page } = readLocalPage(input, maxPageBytes);
+    pages.push(page);
+    if (cut) cutPages.push({ address: page.address, bytesRead: maxPageBytes });
   }
   const internalHosts = internalHostsOf(domain);
   for (const start of starts) {
@@ -113,10 +214,19 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
     maxPages,
     timeoutMs,
     concurrency,
+    maxPageBytes,
     userAgent: values['user-agent'] ?? composeUserAgent(androidWebViewAgent, versionName),
     progress: (line) => process.stderr.write(`${line}\n`),
   });
-  const report = buildReport(domain, [...pages, ...crawled.pages], crawled.failures);
+  const appLinks = values['app-links']
+    ? await checkAppLinks(positionals, domain, fingerprints, { timeoutMs, maxBytes: maxPageBytes })
+    : undefined;
+  const report = buildReport(domain, {
+    pages: [...pages, ...crawled.pages],
+    fetchFailures: crawled.failures,
+    cutPages: [...cutPages, ...crawled.cut],
+    appLinks,
+  });
   const failedOn = namesFound(report, failOn);
   return {
     output: values.json ? JSON.stringify(report, null, 2) : formatReport(report),

@@ -1,5 +1,6 @@
 import { classify, flagLabels, outcomeLabels, outcomes, type Flag, type Outcome } from './classify';
-import type { FetchFailure } from './crawl';
+import type { AssetLinksCheck } from './asset-links';
+import type { CutPage, FetchFailure } from './crawl';
 import type { Page } from './inputs';
 import { withoutFragment, type Link } from './links';
 
@@ -21,9 +22,26 @@ export type Report = {
     inPageAnchors: number;
     pages: number;
     fetchFailures: number;
+    cutPages: number;
   } & Record<Outcome, number>;
   fetchFailures: FetchFailure[];
+  /** Pages longer than the byte limit: only the links before it count. */
+  cutPages: CutPage[];
+  /** With --app-links: each host's assetlinks.json. */
+  appLinks?: AssetLinksCheck[];
 };
+
+export type ReportInput = {
+  pages: Page[];
+  fetchFailures: FetchFailure[];
+  cutPages: CutPage[];
+  appLinks?: AssetLinksCheck[];
+};
+
+/** "1 page", "2 pages". */
+export function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
 
 /** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
 function isInPageAnchor(link: Link, page: string): boolean {
@@ -35,7 +53,10 @@ function isInPageAnchor(link: Link, page: string): boolean {
   );
 }
 
-export function buildReport(domain: string, pages: Page[], fetchFailures: FetchFailure[]): Report {
+export function buildReport(
+  domain: string,
+  { pages, fetchFailures, cutPages, appLinks }: ReportInput,
+): Report {
   const entries = new Map<string, Entry & { outcome: Outcome }>();
   let links = 0;
   let inPageAnchors = 0;
@@ -76,23 +97,28 @@ export function buildReport(domain: string, pages: Page[], fetchFailures: FetchF
       inPageAnchors,
       pages: pages.length,
       fetchFailures: fetchFailures.length,
+      cutPages: cutPages.length,
       ...(Object.fromEntries(
         outcomes.map((outcome) => [outcome, groups[outcome].length]),
       ) as Record<Outcome, number>),
     },
     fetchFailures,
+    cutPages,
+    ...(appLinks && { appLinks }),
   };
 }
 
 /** The outcomes and flags of `names` that some link of the report carries. */
 export function namesFound(report: Report, names: readonly string[]): string[] {
   return names.filter((name) =>
-    outcomes.some(
-      (outcome) =>
-        report.groups[outcome].length > 0 &&
-        (outcome === name ||
-          report.groups[outcome].some((entry) => entry.flags.includes(name as Flag))),
-    ),
+    name === 'app-links'
+      ? (report.appLinks ?? []).some((check) => check.problems.length > 0)
+      : outcomes.some(
+          (outcome) =>
+            report.groups[outcome].length > 0 &&
+            (outcome === name ||
+              report.groups[outcome].some((entry) => entry.flags.includes(name as Flag))),
+        ),
   );
 }
 
@@ -106,6 +132,7 @@ export function formatReport(report: Report): string {
   const lines = [`Links of ${report.domain} as the app treats them`, ''];
   for (const outcome of outcomes) {
     const entries = report.groups[outcome];
+    if (entries.length === 0) continue;
     const label = outcomeLabels[outcome];
     lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
     const width = Math.min(70, Math.max(0, ...entries.map((entry) => entry.address.length)));
@@ -122,12 +149,30 @@ export function formatReport(report: Report): string {
     for (const { address, reason } of report.fetchFailures) lines.push(`  ${address}: ${reason}`);
     lines.push('');
   }
+  if (report.cutPages.length > 0) {
+    lines.push(`Pages read only in part (${report.cutPages.length})`);
+    for (const { address, bytesRead } of report.cutPages)
+      lines.push(`  ${address}: longer than ${bytesRead} bytes; the links after that are not read`);
+    lines.push('');
+  }
+  if (report.appLinks) {
+    lines.push('Android App Links [app-links]');
+    for (const { host, address, problems } of report.appLinks) {
+      lines.push(`  ${host}: ${problems.length === 0 ? 'passes' : 'fails'} (${address})`);
+      for (const problem of problems) lines.push(`    ${problem}`);
+    }
+    lines.push('');
+  }
   const { summary } = report;
   const counts = outcomes.map((outcome) => `${summary[outcome]} ${outcomeLabels[outcome]}`);
   lines.push(
-    `${summary.links} links on ${summary.pages} pages, ${summary.inPageAnchors} of them anchors ` +
+    `${counted(summary.links, 'link')} on ${counted(summary.pages, 'page')}, ` +
+      `${summary.inPageAnchors} of them ${summary.inPageAnchors === 1 ? 'an anchor' : 'anchors'} ` +
       `within their own page (not listed); distinct addresses: ${counts.join(', ')}` +
-      (summary.fetchFailures > 0 ? `; ${summary.fetchFailures} pages could not be read` : ''),
+      (summary.fetchFailures > 0
+        ? `; ${counted(summary.fetchFailures, 'page')} could not be read`
+        : '') +
+      (summary.cutPages > 0 ? `; ${counted(summary.cutPages, 'page')} read only in part` : ''),
   );
   return lines.join('\n');
 }
