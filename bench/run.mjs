@@ -53,9 +53,9 @@ function pageFigures() {
   }
 }
 
-function crawlFigures() {
+function auditFigures() {
   return JSON.parse(
-    execFileSync('npx', ['tsx', 'bench/crawl-figure.ts'], { cwd: projectDir, encoding: 'utf8' }),
+    execFileSync('npx', ['tsx', 'bench/audit-figures.ts'], { cwd: projectDir, encoding: 'utf8' }),
   );
 }
 
@@ -63,8 +63,9 @@ const app = exportAndroidBundle(projectDir);
 const blank = blankAppBundle();
 const figures = pageFigures();
 const hermes = hermesFigures();
-const crawl = crawlFigures();
+const audit = auditFigures();
 const bundleRatio = app.bytes / blank.bytes;
+const perPage = (run) => run.milliseconds / run.pages;
 const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
 // Instructions where valgrind is at hand (the same count every run), else time.
 const hermesDecisionRatio =
@@ -106,12 +107,26 @@ const rows = [
     '',
     '≤ 25',
   ],
+  ...audit.site.runs.map((run) => [
+    `Link audit crawl, ${audit.site.pageCount} loopback pages of 5.5 kB at ${audit.site.answerDelayMs} ms, --concurrency ${run.concurrency} (s)`,
+    (run.milliseconds / 1000).toFixed(1),
+    `latency floor: ${(run.floorMilliseconds / 1000).toFixed(1)}`,
+    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the floor`,
+    run.concurrency === 8 ? '≤ 1.3× the floor' : '',
+  ]),
   [
-    `Link audit crawl, ${crawl.pageCount} loopback pages at ${crawl.answerDelayMs} ms, --concurrency 8 (s)`,
-    (crawl.eightAtOnce.milliseconds / 1000).toFixed(1),
-    `--concurrency 1: ${(crawl.oneAtATime.milliseconds / 1000).toFixed(1)}`,
-    `${(crawl.oneAtATime.milliseconds / crawl.eightAtOnce.milliseconds).toFixed(1)}× faster`,
-    '≥ 4× faster',
+    `… ${audit.large.pageCount} pages, --concurrency 8 (ms per page; peak MB)`,
+    `${perPage(audit.large.runs[0]).toFixed(2)}; ${audit.large.runs[0].peakMegabytes.toFixed(0)}`,
+    `${audit.site.pageCount} pages: ${perPage(audit.site.runs.at(-1)).toFixed(2)}`,
+    `${(perPage(audit.large.runs[0]) / perPage(audit.site.runs.at(-1))).toFixed(2)}× per page`,
+    'flat; ≤ 300 MB',
+  ],
+  [
+    'Link audit of the hostile site (peak MB; s)',
+    `${audit.hostile.peakMegabytes.toFixed(0)}; ${(audit.hostile.milliseconds / 1000).toFixed(1)}`,
+    'huge, gzip-bomb, deep, link-stuffed, endless pages',
+    '',
+    '≤ 300 MB',
   ],
   ['Page renders, mount to web view', figures.rendersUntilWebView, '', '', '2'],
   ['Native web views over scripted redraws', figures.webViewsWithoutRetry, '', '', '1'],

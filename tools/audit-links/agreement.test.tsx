@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { classify } from './classify';
+import { decisionsFor } from './decisions';
 import { readLocalPage, resolveInputs } from './inputs';
 import { notAskedBecause } from './platform-rules';
 
@@ -42,7 +43,7 @@ it.each(asked.map((link) => [link.written, link] as const))(
     const allowed = fake.liveWebView()!.props.onNavigation(url);
     const handedOut = fake.platform.urlOpener.open.mock.calls.map(([text]) => text);
 
-    const audit = classify(link, domain);
+    const audit = classify(link, domain, decisionsFor(domain));
     expect({ allowed, handedOut }).toEqual({
       allowed: audit.outcome === 'in-app',
       // An intent: address is handed out too; on the phone no app takes it.

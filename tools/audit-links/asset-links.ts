@@ -73,6 +73,7 @@ export function problemsOfText(text: string, fingerprints: readonly string[]): s
     ),
   );
   return fingerprints
+    .map((fingerprint) => fingerprint.toUpperCase())
     .filter((fingerprint) => !listed.has(fingerprint))
     .map((fingerprint) => `the fingerprint ${fingerprint} is not listed for ${androidPackage}`);
 }

@@ -1,5 +1,6 @@
-import { decideNavigation } from '../../navigation/navigation-decision';
-import { internalHostsOf } from '../../navigation/site-address';
+import { URL as EngineURL } from 'node:url';
+
+import type { Decide } from './decisions';
 import type { Link } from './links';
 import { notAskedBecause } from './platform-rules';
 
@@ -50,9 +51,9 @@ const webSchemes = new Set([
 const systemSchemes = new Set(['mailto:', 'tel:', 'sms:', 'geo:', 'content:', 'market:']);
 
 /** A link as the phone treats it: the app's own navigation decision, where it is asked. */
-export function classify(link: Link, domain: string): Classified {
+export function classify(link: Link, domain: string, decide: Decide): Classified {
   const { url } = link;
-  const decision = decideNavigation(url, internalHostsOf(domain));
+  const decision = decide(url);
   // A link to the site's own hosts loads in the app, asked or not: only the others tell.
   const notAsked = decision.allow ? undefined : notAskedBecause(link);
   if (notAsked !== undefined) {
@@ -79,9 +80,10 @@ export function classify(link: Link, domain: string): Classified {
 
 function flagsOf(link: Link, domain: string, loads: boolean): Flag[] {
   const flags: Flag[] = [];
-  let parsed: URL | undefined;
+  // How the web view's engine reads the address: Node's parser, native like Chromium's.
+  let parsed: EngineURL | undefined;
   try {
-    parsed = link.url === undefined ? undefined : new URL(link.url);
+    parsed = link.url === undefined ? undefined : new EngineURL(link.url);
   } catch {}
   if (parsed !== undefined) {
     const host = parsed.hostname.toLowerCase();

@@ -1,9 +1,9 @@
-import { decideNavigation } from '../../navigation/navigation-decision';
-import type { Page } from './inputs';
+import type { Decide } from './decisions';
+import { cutAtBytes, type Page } from './inputs';
 import { LinkReader, resolveLink, withoutFragment, type Link } from './links';
 
 export type CrawlOptions = {
-  internalHosts: readonly string[];
+  decide: Decide;
   maxPages: number;
   timeoutMs: number;
   /** Pages fetched at once. */
@@ -12,24 +12,21 @@ export type CrawlOptions = {
   maxPageBytes: number;
   userAgent: string;
   progress: (line: string) => void;
+  /** Takes each page read, in queue order; the crawl keeps none of them. */
+  onPage: (page: Page) => void;
 };
 
 export type FetchFailure = { address: string; reason: string };
 
-/** A page read only up to the byte limit: the links found before it count. */
-export type CutPage = { address: string; bytesRead: number };
-
 /** An answer once read: a page's HTML is never held whole, only the links found in it. */
 type Read =
-  | { kind: 'links'; links: Link[]; cut: boolean }
+  | { kind: 'links'; links: Link[]; cut: string | undefined }
   | { kind: 'redirect'; location: string }
   | { kind: 'other' }
   | { kind: 'failed'; reason: string };
 
-function isFetchable(address: string | undefined, hosts: readonly string[]): address is string {
-  return (
-    address !== undefined && /^https?:/i.test(address) && decideNavigation(address, hosts).allow
-  );
+function isFetchable(address: string | undefined, decide: Decide): address is string {
+  return address !== undefined && /^https?:/i.test(address) && decide(address).allow;
 }
 
 /** Streams the body through the link reader, up to the byte limit. */
@@ -52,11 +49,12 @@ async function readLinks(
     if (chunk !== value) {
       await reader.cancel();
       links.feed(decoder.decode());
-      return { kind: 'links', links: links.links(), cut: true };
+      return { kind: 'links', links: links.links(), cut: cutAtBytes(maxBytes) };
     }
   }
   links.feed(decoder.decode());
-  return { kind: 'links', links: links.links(), cut: false };
+  const found = links.links();
+  return { kind: 'links', links: found, cut: links.cut };
 }
 
 async function readPage(address: string, options: CrawlOptions): Promise<Read> {
@@ -99,9 +97,7 @@ async function readPage(address: string, options: CrawlOptions): Promise<Read> {
  * whatever the timing; answers that come early wait for their turn.
  */
 export async function crawl(starts: string[], options: CrawlOptions) {
-  const pages: Page[] = [];
   const failures: FetchFailure[] = [];
-  const cut: CutPage[] = [];
   const queued = new Set<string>();
   const queue: string[] = [];
   const reads: (Promise<Read> | undefined)[] = [];
@@ -123,7 +119,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     }
   };
   const enqueue = (address: string | undefined) => {
-    if (!isFetchable(address, options.internalHosts)) return;
+    if (!isFetchable(address, options.decide)) return;
     const page = withoutFragment(address);
     if (queued.has(page)) return;
     queued.add(page);
@@ -149,15 +145,16 @@ export async function crawl(starts: string[], options: CrawlOptions) {
         source: 'redirect',
         targetBlank: false,
       } as const;
-      pages.push({ address, links: [redirect] });
+      options.onPage({ address, links: [redirect] });
       enqueue(target);
     } else if (read.kind === 'links') {
-      pages.push({ address, links: read.links });
-      if (read.cut) {
-        cut.push({ address, bytesRead: options.maxPageBytes });
-        options.progress(`  cut at ${options.maxPageBytes} bytes`);
+      options.onPage({ address, links: read.links, ...(read.cut && { cut: read.cut }) });
+      if (read.cut) options.progress(`  read only in part: ${read.cut}`);
+      for (let i = 0; i < read.links.length; i++) {
+        if (read.links[i].source !== 'form') enqueue(read.links[i].url);
+        // A page of a great many links must not starve the pages still being read.
+        if (i % 1000 === 999) await new Promise(setImmediate);
       }
-      for (const link of read.links) if (link.source !== 'form') enqueue(link.url);
     }
     fill();
   }
@@ -166,5 +163,5 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       `stopped at --max-pages=${options.maxPages}; ${queue.length - index} pages not read`,
     );
   }
-  return { pages, failures, cut };
+  return { failures };
 }

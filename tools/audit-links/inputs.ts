@@ -3,7 +3,15 @@ import { basename, extname, join, relative } from 'node:path';
 
 import { LinkReader, resolveLink, type Link } from './links';
 
-export type Page = { address: string; links: Link[] };
+export type Page = {
+  address: string;
+  links: Link[];
+  /** Why the page was read only in part, if it was. */
+  cut?: string;
+};
+
+export const cutAtBytes = (maxBytes: number) =>
+  `longer than ${maxBytes} bytes; the links after that are not read`;
 
 /** What Google's crawler reads of an HTML file; more of a page is never read. */
 export const defaultMaxPageBytes = 15 * 1024 * 1024;
@@ -94,19 +102,21 @@ function readBounded(file: string, maxBytes: number, take: (text: string) => voi
   }
 }
 
-/** A local page or list of addresses; `cut` when it was longer than `maxBytes`. */
+/** A local page or list of addresses, read up to `maxBytes`. */
 export function readLocalPage(
   input: Exclude<Input, { kind: 'site' }>,
   maxBytes = defaultMaxPageBytes,
-): Page & { cut: boolean } {
+): Page {
   if (input.kind === 'html') {
     const reader = new LinkReader(input.address);
-    const cut = readBounded(input.file, maxBytes, (text) => reader.feed(text));
-    return { address: input.address, links: reader.links(), cut };
+    const cutShort = readBounded(input.file, maxBytes, (text) => reader.feed(text));
+    const links = reader.links();
+    const cut = cutShort ? cutAtBytes(maxBytes) : reader.cut;
+    return { address: input.address, links, ...(cut !== undefined && { cut }) };
   }
   const lines: string[] = [];
   let rest = '';
-  const cut = readBounded(input.file, maxBytes, (text) => {
+  const cutShort = readBounded(input.file, maxBytes, (text) => {
     const parts = (rest + text).split(/\r?\n/);
     rest = parts.pop()!;
     lines.push(...parts);
@@ -121,7 +131,11 @@ export function readLocalPage(
       source: 'list',
       targetBlank: false,
     }));
-  return { address: basename(input.file), links, cut };
+  return {
+    address: basename(input.file),
+    links,
+    ...(cutShort && { cut: cutAtBytes(maxBytes) }),
+  };
 }
 
 export function isFolder(path: string): boolean {

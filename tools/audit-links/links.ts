@@ -1,3 +1,4 @@
+import { URL as EngineURL } from 'node:url';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
 export type LinkSource =
@@ -12,6 +13,8 @@ export type Link = {
   targetBlank: boolean;
   /** A form's method: anything but POST submits as GET. */
   formMethod?: 'get' | 'post';
+  /** How often the page has this link; once when absent. */
+  count?: number;
 };
 
 const linkAttributes: Record<string, { attribute: string; source: LinkSource }> = {
@@ -30,15 +33,23 @@ export function withoutFragment(address: string): string {
   return hash === -1 ? address : address.slice(0, hash);
 }
 
+/**
+ * The absolute address of a link, as the web view's engine resolves it: with Node's own
+ * WHATWG parser, native like Chromium's (and, like it, writing Unicode hosts in punycode).
+ * The app's decision on the result runs on the device's parser.
+ */
 export function resolveLink(written: string, base: string): string | undefined {
   try {
-    return new URL(written, base).href;
+    return new EngineURL(written, base).href;
   } catch {
     return undefined;
   }
 }
 
-type Found = Omit<Link, 'url'>;
+type Found = Link & { count: number };
+
+/** Distinct links kept of one page: far beyond a real page, and memory stays bounded. */
+export const maxLinksPerPage = 50_000;
 
 /**
  * Reads the links of an HTML page as its text arrives, with the HTML tokenizer of the
@@ -46,8 +57,11 @@ type Found = Omit<Link, 'url'>;
  * depth. `<base href>` is honoured for every link of the page, wherever it stands.
  */
 export class LinkReader extends SAXParser {
-  private readonly found: Found[] = [];
+  /** Each distinct link once, by what it is written as and where. */
+  private readonly found = new Map<string, Found>();
   private baseHref: string | undefined;
+  /** Why the page's links were not all kept, if they were not. */
+  cut: string | undefined;
   private script: string[] | undefined;
 
   constructor(private readonly pageUrl: string) {
@@ -71,7 +85,14 @@ export class LinkReader extends SAXParser {
     const base =
       (this.baseHref === undefined ? undefined : resolveLink(this.baseHref, this.pageUrl)) ??
       this.pageUrl;
-    return this.found.map((link) => ({ ...link, url: resolveLink(link.written, base) }));
+    // In place: a page of many links is not held twice.
+    const links: Link[] = [];
+    for (const found of this.found.values()) {
+      found.url = resolveLink(found.written, base);
+      links.push(found);
+    }
+    this.found.clear();
+    return links;
   }
 
   private startTag({ tagName, attrs }: StartTag): void {
@@ -81,7 +102,7 @@ export class LinkReader extends SAXParser {
     const written = kind && attribute(kind.attribute);
     if (kind && written !== undefined) {
       const targetBlank = attribute('target')?.toLowerCase() === '_blank';
-      this.found.push({
+      this.add({
         written,
         source: kind.source,
         targetBlank,
@@ -98,8 +119,17 @@ export class LinkReader extends SAXParser {
 
   private scanScript(code: string): void {
     for (const match of code.matchAll(windowOpenLiteral)) {
-      this.found.push({ written: match[2], source: 'window.open', targetBlank: false });
+      this.add({ written: match[2], source: 'window.open', targetBlank: false });
     }
+  }
+
+  private add(link: Omit<Found, 'count' | 'url'>): void {
+    const key = [link.source, link.targetBlank, link.formMethod, link.written].join('\n');
+    const known = this.found.get(key);
+    if (known) known.count += 1;
+    else if (this.found.size < maxLinksPerPage)
+      this.found.set(key, { ...link, url: undefined, count: 1 });
+    else this.cut ??= `more than ${maxLinksPerPage} distinct links; the rest are not read`;
   }
 }
 

@@ -10,11 +10,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
-import { isInternalUrl } from '../../navigation/navigation-decision';
-import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
+import { homeUrlOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { flagLabels, outcomes } from './classify';
-import { crawl, type CutPage } from './crawl';
+import { crawl } from './crawl';
+import { decisionsFor } from './decisions';
 import {
   assetLinksFile,
   assetLinksPath,
@@ -30,10 +30,9 @@ import {
   isFolder,
   readLocalText,
   resolveInputs,
-  type Page,
 } from './inputs';
 import { resolveLink } from './links';
-import { buildReport, formatReport, namesFound } from './report';
+import { formatReport, namesFound, ReportBuilder } from './report';
 
 const usage = `usage: npm run audit-links -- [options] INPUT...
        npm run -s audit-links -- --print-assetlinks --fingerprint AA:BB:... [--fingerprint ...]
@@ -189,47 +188,37 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
   const failOn = failOnNames(values['fail-on']);
   const inputs = resolveInputs(positionals, baseUrl(values['base-url'], homeUrlOf(domain)));
 
-  const pages: Page[] = [];
-  const cutPages: CutPage[] = [];
+  const decide = decisionsFor(domain);
+  const report = new ReportBuilder(domain, decide);
   const starts: string[] = [];
   for (const input of inputs) {
-    if (input.kind === 'site') {
-      starts.push(input.address);
-      continue;
-    }
-    const { cut, ...page } = readLocalPage(input, maxPageBytes);
-    pages.push(page);
-    if (cut) cutPages.push({ address: page.address, bytesRead: maxPageBytes });
+    if (input.kind === 'site') starts.push(input.address);
+    else report.addPage(readLocalPage(input, maxPageBytes));
   }
-  const internalHosts = internalHostsOf(domain);
   for (const start of starts) {
-    if (!isInternalUrl(start, internalHosts)) {
+    if (!decide(start).allow) {
       throw new InputError(
         `${start}: not an address of ${domain}; the audit fetches the site's own pages only`,
       );
     }
   }
   const crawled = await crawl(starts, {
-    internalHosts,
+    decide,
     maxPages,
     timeoutMs,
     concurrency,
     maxPageBytes,
     userAgent: values['user-agent'] ?? composeUserAgent(androidWebViewAgent, versionName),
     progress: (line) => process.stderr.write(`${line}\n`),
+    onPage: (page) => report.addPage(page),
   });
   const appLinks = values['app-links']
     ? await checkAppLinks(positionals, domain, fingerprints, { timeoutMs, maxBytes: maxPageBytes })
     : undefined;
-  const report = buildReport(domain, {
-    pages: [...pages, ...crawled.pages],
-    fetchFailures: crawled.failures,
-    cutPages: [...cutPages, ...crawled.cut],
-    appLinks,
-  });
-  const failedOn = namesFound(report, failOn);
+  const built = report.build({ fetchFailures: crawled.failures, appLinks });
+  const failedOn = namesFound(built, failOn);
   return {
-    output: values.json ? JSON.stringify(report, null, 2) : formatReport(report),
+    output: values.json ? JSON.stringify(built, null, 2) : formatReport(built),
     exitCode: failedOn.length > 0 ? 3 : crawled.failures.length > 0 ? 1 : 0,
     failedOn,
   };

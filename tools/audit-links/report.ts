@@ -1,6 +1,7 @@
 import { classify, flagLabels, outcomeLabels, outcomes, type Flag, type Outcome } from './classify';
+import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
-import type { CutPage, FetchFailure } from './crawl';
+import type { FetchFailure } from './crawl';
 import type { Page } from './inputs';
 import { withoutFragment, type Link } from './links';
 
@@ -25,18 +26,13 @@ export type Report = {
     cutPages: number;
   } & Record<Outcome, number>;
   fetchFailures: FetchFailure[];
-  /** Pages longer than the byte limit: only the links before it count. */
-  cutPages: CutPage[];
+  /** Pages read only in part (past the byte or the link limit): the links before it count. */
+  cutPages: { address: string; reason: string }[];
   /** With --app-links: each host's assetlinks.json. */
   appLinks?: AssetLinksCheck[];
 };
 
-export type ReportInput = {
-  pages: Page[];
-  fetchFailures: FetchFailure[];
-  cutPages: CutPage[];
-  appLinks?: AssetLinksCheck[];
-};
+export type ReportInput = { fetchFailures: FetchFailure[]; appLinks?: AssetLinksCheck[] };
 
 /** "1 page", "2 pages". */
 export function counted(count: number, noun: string): string {
@@ -53,59 +49,73 @@ function isInPageAnchor(link: Link, page: string): boolean {
   );
 }
 
-export function buildReport(
-  domain: string,
-  { pages, fetchFailures, cutPages, appLinks }: ReportInput,
-): Report {
-  const entries = new Map<string, Entry & { outcome: Outcome }>();
-  let links = 0;
-  let inPageAnchors = 0;
-  for (const page of pages) {
+/**
+ * Builds the report page by page, as pages are read: a page's links are classified and let
+ * go, and each address is held once, with the pages it is on.
+ */
+export class ReportBuilder {
+  private readonly groups = Object.fromEntries(
+    outcomes.map((outcome) => [outcome, new Map<string, Entry>()]),
+  ) as Record<Outcome, Map<string, Entry>>;
+  private readonly read = new Set<string>();
+  private readonly cutPages: Report['cutPages'] = [];
+  private links = 0;
+  private inPageAnchors = 0;
+
+  constructor(
+    private readonly domain: string,
+    private readonly decide: Decide,
+  ) {}
+
+  addPage(page: Page): void {
+    // A page given twice counts once; so each entry's pages need no search for duplicates.
+    if (this.read.has(page.address)) return;
+    this.read.add(page.address);
+    if (page.cut !== undefined) this.cutPages.push({ address: page.address, reason: page.cut });
     for (const link of page.links) {
-      links += 1;
+      const count = link.count ?? 1;
+      this.links += count;
       if (isInPageAnchor(link, page.address)) {
-        inPageAnchors += 1;
+        this.inPageAnchors += count;
         continue;
       }
-      const { outcome, address, flags, reason } = classify(link, domain);
+      const { outcome, address, flags, reason } = classify(link, this.domain, this.decide);
       const shown = address ?? link.written;
-      const key = `${outcome}\n${shown}`;
-      const entry = entries.get(key) ?? {
-        outcome,
-        address: shown,
-        pages: [],
-        flags: [],
-        ...(reason !== undefined && { reason }),
-      };
-      entries.set(key, entry);
-      if (!entry.pages.includes(page.address)) entry.pages.push(page.address);
+      let entry = this.groups[outcome].get(shown);
+      if (entry === undefined) {
+        entry = { address: shown, pages: [], flags: [], ...(reason !== undefined && { reason }) };
+        this.groups[outcome].set(shown, entry);
+      }
+      if (entry.pages.at(-1) !== page.address) entry.pages.push(page.address);
       for (const flag of flags) if (!entry.flags.includes(flag)) entry.flags.push(flag);
     }
   }
-  const groups = Object.fromEntries(outcomes.map((outcome) => [outcome, [] as Entry[]])) as Record<
-    Outcome,
-    Entry[]
-  >;
-  for (const { outcome, ...entry } of entries.values()) groups[outcome].push(entry);
-  for (const outcome of outcomes)
-    groups[outcome].sort((a, b) => a.address.localeCompare(b.address));
-  return {
-    domain,
-    groups,
-    summary: {
-      links,
-      inPageAnchors,
-      pages: pages.length,
-      fetchFailures: fetchFailures.length,
-      cutPages: cutPages.length,
-      ...(Object.fromEntries(
-        outcomes.map((outcome) => [outcome, groups[outcome].length]),
-      ) as Record<Outcome, number>),
-    },
-    fetchFailures,
-    cutPages,
-    ...(appLinks && { appLinks }),
-  };
+
+  build({ fetchFailures, appLinks }: ReportInput): Report {
+    const groups = Object.fromEntries(
+      outcomes.map((outcome) => [
+        outcome,
+        [...this.groups[outcome].values()].sort((a, b) => a.address.localeCompare(b.address)),
+      ]),
+    ) as Record<Outcome, Entry[]>;
+    return {
+      domain: this.domain,
+      groups,
+      summary: {
+        links: this.links,
+        inPageAnchors: this.inPageAnchors,
+        pages: this.read.size,
+        fetchFailures: fetchFailures.length,
+        cutPages: this.cutPages.length,
+        ...(Object.fromEntries(
+          outcomes.map((outcome) => [outcome, groups[outcome].length]),
+        ) as Record<Outcome, number>),
+      },
+      fetchFailures,
+      cutPages: this.cutPages,
+      ...(appLinks && { appLinks }),
+    };
+  }
 }
 
 /** The outcomes and flags of `names` that some link of the report carries. */
@@ -151,8 +161,7 @@ export function formatReport(report: Report): string {
   }
   if (report.cutPages.length > 0) {
     lines.push(`Pages read only in part (${report.cutPages.length})`);
-    for (const { address, bytesRead } of report.cutPages)
-      lines.push(`  ${address}: longer than ${bytesRead} bytes; the links after that are not read`);
+    for (const { address, reason } of report.cutPages) lines.push(`  ${address}: ${reason}`);
     lines.push('');
   }
   if (report.appLinks) {

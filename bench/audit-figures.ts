@@ -1,0 +1,161 @@
+// The link audit's figures on loopback sites served from this process, the audit running as
+// the command does, in a child process whose peak memory is read from /proc:
+// - a generated site of 2,000 pages (about 5.5 kB and 15 links each) answering after 20 ms,
+//   read one page at a time and eight at once, beside the latency floor measured in the same
+//   run (the same requests, with nothing done but reading the answers);
+// - the same site at 20,000 pages: the time per page, and peak memory;
+// - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory.
+// Prints the figures as JSON; nothing here asserts.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { fullSizes, startHostileSite } from '../tools/audit-links/fixtures/hostile-site';
+
+const answerDelayMs = 20;
+const projectDir = join(__dirname, '..');
+
+// Page n links to pages 2n + 1 and 2n + 2, to the same 12 pages of the site's menu and to
+// another host, which is never fetched; text fills it to about 5.5 kB.
+function pageOf(n: number, pageCount: number): string {
+  const children = [2 * n + 1, 2 * n + 2]
+    .filter((child) => child < pageCount)
+    .map((child) => `<li><a href="/${child}">page ${child}</a></li>`);
+  const menu = Array.from(
+    { length: 12 },
+    (_, item) => `<li><a href="/${item}">item ${item}</a></li>`,
+  );
+  const text = `<p>${'Some words of the page, as a site has them. '.repeat(110)}</p>`;
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Page ${n}</title></head>` +
+    `<body><nav><ul>${menu.join('')}</ul></nav><main><h1>Page ${n}</h1>${text}` +
+    `<ul>${children.join('')}</ul><a href="https://elsewhere.test/${n}">out</a></main></body></html>`
+  );
+}
+
+async function serveSite(pageCount: number): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    setTimeout(() => {
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(pageOf(Number(request.url!.slice(1)), pageCount));
+    }, answerDelayMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://localhost:${(server.address() as AddressInfo).port}` };
+}
+
+function stop(server: Server) {
+  server.closeAllConnections();
+  server.close();
+}
+
+type Run = { milliseconds: number; peakMegabytes: number; pages: number };
+
+/** Runs the audit command in a child process; its peak resident memory from /proc. */
+function runAudit(args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'tools/audit-links/main.ts', ...args],
+      { cwd: projectDir, stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    let peakKilobytes = 0;
+    const readPeak = () => {
+      try {
+        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+        peakKilobytes = Math.max(peakKilobytes, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0));
+      } catch {
+        // Gone already: the last reading stands.
+      }
+    };
+    const poll = setInterval(readPeak, 20);
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => {
+      readPeak();
+      output.push(chunk);
+    });
+    child.on('error', reject);
+    child.on('close', () => {
+      clearInterval(poll);
+      const milliseconds = performance.now() - start;
+      const text = Buffer.concat(output).toString('utf8');
+      const pages = text.startsWith('{') ? JSON.parse(text).summary.pages : 0;
+      resolve({ milliseconds, peakMegabytes: (peakKilobytes * 1024) / 1e6, pages });
+    });
+  });
+}
+
+/** The same requests as the crawl, `concurrency` at a time, doing nothing but reading. */
+async function latencyFloor(origin: string, pageCount: number, concurrency: number) {
+  const start = performance.now();
+  let next = 0;
+  const worker = async () => {
+    while (next < pageCount) {
+      const response = await fetch(`${origin}/${next++}`);
+      await response.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  return performance.now() - start;
+}
+
+async function crawlFigures(pageCount: number, concurrencies: number[]) {
+  const { server, origin } = await serveSite(pageCount);
+  try {
+    // The command's start-up, which no crawl should be charged for.
+    const startUp = (await runAudit(['--help'])).milliseconds;
+    const runs = [];
+    for (const concurrency of concurrencies) {
+      const run = await runAudit([
+        '--domain',
+        'localhost',
+        '--json',
+        '--max-pages',
+        String(pageCount),
+        '--concurrency',
+        String(concurrency),
+        `${origin}/0`,
+      ]);
+      runs.push({
+        concurrency,
+        ...run,
+        milliseconds: run.milliseconds - startUp,
+        floorMilliseconds: await latencyFloor(origin, pageCount, concurrency),
+      });
+    }
+    return { pageCount, answerDelayMs, startUpMilliseconds: startUp, runs };
+  } finally {
+    stop(server);
+  }
+}
+
+async function hostileFigure() {
+  const site = await startHostileSite(fullSizes);
+  try {
+    return await runAudit([
+      '--domain',
+      'localhost',
+      '--json',
+      '--max-pages',
+      '20',
+      '--timeout',
+      '10000',
+      `${site.origin}/`,
+    ]);
+  } finally {
+    site.close();
+  }
+}
+
+async function main() {
+  const site = await crawlFigures(2000, [1, 8]);
+  const large = await crawlFigures(20_000, [8]);
+  const hostile = await hostileFigure();
+  console.log(JSON.stringify({ site, large, hostile }));
+}
+
+void main();

@@ -1,0 +1,166 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { assetLinksFile, checkServedFile } from './asset-links';
+import { auditLinks } from './main';
+import type { Report } from './report';
+
+const release = `AA:${'BB:'.repeat(30)}CC`;
+const upload = `11:${'22:'.repeat(30)}33`;
+const good = assetLinksFile([release, upload]);
+const limits = { timeoutMs: 2000, maxBytes: 1 << 20 };
+
+type Answer = { status?: number; type?: string; body?: string; location?: string };
+let server: Server;
+let origin: string;
+let answers: Record<string, Answer>;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const answer = answers[request.url!] ?? { status: 404 };
+    response
+      .writeHead(answer.status ?? 200, {
+        'content-type': answer.type ?? 'application/json',
+        ...(answer.location && { location: answer.location }),
+      })
+      .end(answer.body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+
+const served = (answer: Answer, fingerprints = [release]) => {
+  answers = { '/.well-known/assetlinks.json': answer };
+  return checkServedFile(`${origin}/.well-known/assetlinks.json`, fingerprints, limits);
+};
+
+describe("the site's assetlinks.json", () => {
+  it('passes as printed, in any case of the fingerprints', async () => {
+    await expect(served({ body: good }, [release.toLowerCase(), upload])).resolves.toEqual([]);
+    await expect(served({ body: good, type: 'application/json; charset=utf-8' })).resolves.toEqual(
+      [],
+    );
+  });
+
+  const otherApp = JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: 'com.other.app',
+        sha256_cert_fingerprints: [release],
+      },
+    },
+  ]);
+  it.each<[string, Answer, string]>([
+    [
+      'a redirect',
+      { status: 301, location: 'https://www.example.org/.well-known/assetlinks.json', body: good },
+      'answers HTTP 301 (a redirect to https://www.example.org/.well-known/assetlinks.json): Android does not follow redirects for this file',
+    ],
+    ['no file', { status: 404 }, 'answers HTTP 404: Android needs 200'],
+    [
+      'the wrong content type',
+      { type: 'text/plain', body: good },
+      'has the content type "text/plain": Android needs application/json',
+    ],
+    ['invalid JSON', { body: '[{"relation": ' }, 'not valid JSON ('],
+    ['JSON that is no array', { body: '{"relation": []}' }, 'not a JSON array of statements'],
+    [
+      'another package',
+      { body: otherApp },
+      'no statement gives delegate_permission/common.handle_all_urls to the android_app com.orvane.app (it names com.other.app)',
+    ],
+  ])('fails with %s, and says why', async (_, answer, problem) => {
+    const problems = await served(answer);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it('fails for each fingerprint given that it does not list', async () => {
+    const missing = `DD:${'EE:'.repeat(30)}FF`;
+    await expect(served({ body: assetLinksFile([release]) }, [release, missing])).resolves.toEqual([
+      `the fingerprint ${missing} is not listed for com.orvane.app`,
+    ]);
+  });
+
+  it('fails when it is larger than the limit, or the host does not answer', async () => {
+    await expect(served({ body: ' '.repeat(2 << 20) })).resolves.toEqual([
+      `is longer than ${1 << 20} bytes`,
+    ]);
+    await expect(
+      checkServedFile('http://localhost:1/.well-known/assetlinks.json', [release], limits),
+    ).resolves.toEqual([expect.stringMatching(/^could not be fetched/)]);
+  });
+});
+
+describe('--app-links', () => {
+  beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
+
+  const auditJson = async (...args: string[]) => {
+    const { output, exitCode } = await auditLinks(['--domain', 'localhost', '--json', ...args]);
+    return { report: JSON.parse(output) as Report, exitCode };
+  };
+
+  it("checks both hosts of the site address given, and fails the site's CI on request", async () => {
+    answers = {
+      '/': { type: 'text/html', body: '' },
+      '/.well-known/assetlinks.json': { body: good },
+    };
+    const { report, exitCode } = await auditJson(
+      '--app-links',
+      '--fingerprint',
+      release,
+      '--fail-on',
+      'app-links',
+      `${origin}/`,
+    );
+    const port = new URL(origin).port;
+    expect(report.appLinks).toEqual([
+      { host: 'localhost', address: `${origin}/.well-known/assetlinks.json`, problems: [] },
+      {
+        host: 'www.localhost',
+        address: `http://www.localhost:${port}/.well-known/assetlinks.json`,
+        problems: [expect.stringMatching(/^could not be fetched/)],
+      },
+    ]);
+    expect(exitCode).toBe(3);
+  });
+
+  it("reads a local folder's own copy", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-site-'));
+    try {
+      mkdirSync(join(folder, '.well-known'));
+      writeFileSync(join(folder, '.well-known', 'assetlinks.json'), good);
+      const { report, exitCode } = await auditJson('--app-links', '--fingerprint', upload, folder);
+      expect(report.appLinks).toEqual([
+        { host: folder, address: join(folder, '.well-known', 'assetlinks.json'), problems: [] },
+      ]);
+      expect(exitCode).toBe(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('prints the file to publish, which passes its own check', async () => {
+    const { output, exitCode } = await auditLinks(['--print-assetlinks', '--fingerprint', release]);
+    expect(exitCode).toBe(0);
+    expect(JSON.parse(output)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.orvane.app',
+          sha256_cert_fingerprints: [release],
+        },
+      },
+    ]);
+    await expect(auditLinks(['--print-assetlinks'])).rejects.toThrow(
+      '--print-assetlinks: give the signing certificates with --fingerprint',
+    );
+  });
+});

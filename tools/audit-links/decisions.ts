@@ -1,0 +1,39 @@
+import { decideNavigation, type NavigationDecision } from '../../navigation/navigation-decision';
+import { schemeAndAuthority } from '../../navigation/url-authority';
+import { internalHostsOf } from '../../navigation/site-address';
+
+export type Decide = (url: string | undefined) => NavigationDecision;
+
+// A site repeats its links on every page, and the crawl and the report ask about each one.
+const remembered = 50_000;
+
+/**
+ * The app's navigation decision for the domain, each address decided once (within a bound).
+ * Only the host decides whether an address loads in the app, so once one address of a scheme
+ * and authority has loaded, the others of that authority do too: the app itself decides long
+ * addresses by that part alone, and its tests show that this equals a whole parse. Addresses
+ * that leave the app are decided whole, for the exact text that is handed out.
+ */
+export function decisionsFor(domain: string): Decide {
+  const hosts = internalHostsOf(domain);
+  const decisions = new Map<string, NavigationDecision>();
+  const allowedAuthorities = new Set<string>();
+  const remember = <K, V>(cache: Map<K, V> | Set<K>, add: () => void) => {
+    if (cache.size >= remembered) cache.clear();
+    add();
+  };
+  return (url) => {
+    if (url === undefined) return decideNavigation(url, hosts);
+    const authority = schemeAndAuthority(url.slice(0, 2048));
+    if (authority !== undefined && allowedAuthorities.has(authority)) return { allow: true };
+    let decision = decisions.get(url);
+    if (decision === undefined) {
+      decision = decideNavigation(url, hosts);
+      const known = decision;
+      if (known.allow && authority !== undefined)
+        remember(allowedAuthorities, () => allowedAuthorities.add(authority));
+      else remember(decisions, () => decisions.set(url, known));
+    }
+    return decision;
+  };
+}
