@@ -4,10 +4,12 @@
 //   read one page at a time and eight at once, beside the latency floor measured in the same
 //   run (the same requests, with nothing done but reading the answers);
 // - the same site at 20,000 pages: the time per page, and peak memory;
-// - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory.
+// - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
+// - a rendered crawl (--render) of a generated 200-page single-page app at --concurrency 4:
+//   pages per second, and peak memory with the browser's processes.
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -54,8 +56,38 @@ function stop(server: Server) {
 
 type Run = { milliseconds: number; peakMegabytes: number; pages: number };
 
-/** Runs the audit command in a child process; its peak resident memory from /proc. */
-function runAudit(args: string[]): Promise<Run> {
+/** The resident memory of `root` and all its descendants now, in kB. */
+function treeKilobytes(root: number): number {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const inTree = (pid: number): boolean =>
+    pid === root || (parents.has(pid) && pid > 1 && inTree(parents.get(pid)!));
+  let total = 0;
+  for (const pid of parents.keys()) {
+    if (!inTree(pid)) continue;
+    try {
+      total += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/**
+ * Runs the audit command in a child process; its peak resident memory from /proc: the
+ * process's own high-water mark, or with `wholeTree`, the largest sum over it and its
+ * descendants (the browser's processes) seen at once.
+ */
+function runAudit(args: string[], wholeTree = false): Promise<Run> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
     const child = spawn(
@@ -67,12 +99,13 @@ function runAudit(args: string[]): Promise<Run> {
     const readPeak = () => {
       try {
         const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-        peakKilobytes = Math.max(peakKilobytes, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0));
+        const own = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+        peakKilobytes = Math.max(peakKilobytes, wholeTree ? treeKilobytes(child.pid!) : own);
       } catch {
         // Gone already: the last reading stands.
       }
     };
-    const poll = setInterval(readPeak, 20);
+    const poll = setInterval(readPeak, wholeTree ? 100 : 20);
     const output: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => {
       readPeak();
@@ -151,11 +184,52 @@ async function hostileFigure() {
   }
 }
 
+// Page n of the app: its script makes the links to pages 2n + 1 and 2n + 2 and to another host.
+function appPageOf(n: number, pageCount: number): string {
+  const children = [2 * n + 1, 2 * n + 2].filter((child) => child < pageCount);
+  return (
+    `<!doctype html><meta charset="utf-8"><title>App ${n}</title><div id="app"></div><script>` +
+    `document.getElementById('app').innerHTML = ${JSON.stringify(children)}` +
+    `.map((child) => '<a href="/' + child + '">page ' + child + '</a>').join('') + ` +
+    `'<a href="https://elsewhere.test/${n}">out</a>';</script>`
+  );
+}
+
+async function renderFigure(pageCount: number, concurrency: number) {
+  const server = createServer((request, response) => {
+    response
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(appPageOf(Number(request.url!.slice(1)), pageCount));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  try {
+    const run = await runAudit(
+      [
+        '--domain',
+        'localhost',
+        '--json',
+        '--render',
+        '--max-pages',
+        String(pageCount),
+        '--concurrency',
+        String(concurrency),
+        `${origin}/0`,
+      ],
+      true,
+    );
+    return { pageCount, concurrency, ...run };
+  } finally {
+    stop(server);
+  }
+}
+
 async function main() {
   const site = await crawlFigures(2000, [1, 8]);
   const large = await crawlFigures(20_000, [8]);
   const hostile = await hostileFigure();
-  console.log(JSON.stringify({ site, large, hostile }));
+  const rendered = await renderFigure(200, 4);
+  console.log(JSON.stringify({ site, large, hostile, rendered }));
 }
 
 void main();

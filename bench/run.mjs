@@ -128,6 +128,13 @@ const rows = [
     '',
     '≤ 300 MB',
   ],
+  [
+    `Rendered link audit (--render), ${audit.rendered.pageCount}-page single-page app, --concurrency ${audit.rendered.concurrency} (pages/s; peak MB with the browser)`,
+    `${((audit.rendered.pages * 1000) / audit.rendered.milliseconds).toFixed(1)}; ${audit.rendered.peakMegabytes.toFixed(0)}`,
+    `${audit.rendered.pages} pages read`,
+    '',
+    '',
+  ],
   ['Page renders, mount to web view', figures.rendersUntilWebView, '', '', '2'],
   ['Native web views over scripted redraws', figures.webViewsWithoutRetry, '', '', '1'],
   ['… with one retry', figures.webViewsWithOneRetry, '', '', '2'],

@@ -10,7 +10,7 @@ export type IncomingLinks = {
 
 // The activity is singleTask: a link to the running app arrives as Linking's `url` event.
 export const linkingIncomingLinks: IncomingLinks = {
-  initial: async () => (await Linking.getInitialURL()) ?? undefined,
+  initial: () => Linking.getInitialURL().then((link) => link ?? undefined),
   subscribe(onLink) {
     const subscription = Linking.addEventListener('url', ({ url }) => onLink(url));
     return () => subscription.remove();

@@ -42,23 +42,22 @@ export class _WebViewScreenState {
   }
 
   /** Builds the first web view once the agent is composed and the opening link, if any, read. */
-  private async start(): Promise<void> {
-    const [userAgent, link] = await Promise.all([this._buildUserAgent(), this.openingLink()]);
-    this.setState(() => {
-      this._userAgent = userAgent;
-      // A link that arrived meanwhile is the newer one.
-      if (link !== undefined && this.startUrl === homeUrl) this.startUrl = link;
-    });
+  // Promise chains rather than async functions here: each of those costs the bundle far more.
+  private start(): Promise<void> {
+    return Promise.all([this._buildUserAgent(), this.openingLink()]).then(([userAgent, link]) =>
+      this.setState(() => {
+        this._userAgent = userAgent;
+        // A link that arrived meanwhile is the newer one.
+        if (link !== undefined && this.startUrl === homeUrl) this.startUrl = link;
+      }),
+    );
   }
 
-  private async openingLink(): Promise<string | undefined> {
-    let link: string | undefined;
-    try {
-      link = await this.platform.incomingLinks.initial();
-    } catch {
-      return undefined;
-    }
-    return link !== undefined && this.accepts(link) ? link : undefined;
+  private openingLink(): Promise<string | undefined> {
+    return this.platform.incomingLinks.initial().then(
+      (link) => (link !== undefined && this.accepts(link) ? link : undefined),
+      () => undefined,
+    );
   }
 
   /**
@@ -83,9 +82,9 @@ export class _WebViewScreenState {
 
   private accepts(link: string): boolean {
     if (acceptsIncomingLink(link, internalHosts)) return true;
-    const shown = link.length > 200 ? `${link.slice(0, 200)}…` : link;
+    // Quoted, so that no text of it can pass for a line of the log.
     this.platform.log.write(
-      `Refused a link from another app: only https addresses of the site load in the app, and nothing else is handed on. The link: ${JSON.stringify(shown)}`,
+      `Refused a link from another app (only the site's https addresses load): ${JSON.stringify(link.length > 200 ? `${link.slice(0, 200)}…` : link)}`,
     );
     return false;
   }

@@ -16,7 +16,7 @@ if command -v "${CHROMIUM:-chromium}" >/dev/null; then
   npx tsx scripts/chromium-differential.ts
   npx tsx scripts/chromium-pause-media.ts
 else
-  echo "Chromium differential and media pause: not run (no chromium on the PATH; set CHROMIUM to its path)"
+  echo "Chromium differential, media pause and the link audit's --render tests: not run (no chromium on the PATH; set CHROMIUM to its path)"
 fi
 node scripts/bundle-size.mjs
 node scripts/verify-prebuild.mjs

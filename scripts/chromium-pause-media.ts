@@ -4,7 +4,7 @@
 // Exits 1 when some media still plays or the line throws.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { launch } from 'puppeteer-core';
+import { chromium } from 'playwright-core';
 
 import { pauseMediaScript } from '../platform/pause-media-script';
 import { chromiumExecutable, chromiumFlags } from './chromium';
@@ -77,11 +77,11 @@ const server = createServer((request, response) => {
 async function main(): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await launch({
+  const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required'],
   });
-  const version = await browser.version();
+  const version = `Chromium ${browser.version()}`;
   const faults: string[] = [];
   let count = 0;
   try {

@@ -24,6 +24,7 @@ export const flagLabels = {
   'app-scheme': 'app scheme',
   'target-blank': 'target=_blank: opens in this web view',
   'window-open': 'window.open',
+  scripted: "started by the page's scripts",
 } as const;
 export type Flag = keyof typeof flagLabels;
 
@@ -100,5 +101,6 @@ function flagsOf(link: Link, domain: string, loads: boolean): Flag[] {
   // Without multiple windows, only the site's own pages open in this web view.
   if (link.targetBlank && loads) flags.push('target-blank');
   if (link.source === 'window.open') flags.push('window-open');
+  if (link.scriptedBy !== undefined) flags.push('scripted');
   return flags;
 }

@@ -14,12 +14,14 @@ export type CrawlOptions = {
   progress: (line: string) => void;
   /** Takes each page read, in queue order; the crawl keeps none of them. */
   onPage: (page: Page) => void;
+  /** Reads a page in a browser instead of as its HTML (--render). */
+  render?: (address: string) => Promise<Read>;
 };
 
 export type FetchFailure = { address: string; reason: string };
 
 /** An answer once read: a page's HTML is never held whole, only the links found in it. */
-type Read =
+export type Read =
   | { kind: 'links'; links: Link[]; cut: string | undefined }
   | { kind: 'redirect'; location: string }
   | { kind: 'other' }
@@ -111,10 +113,12 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     ) {
       inFlight += 1;
       reads.push(
-        readPage(queue[reads.length], options).finally(() => {
-          inFlight -= 1;
-          fill();
-        }),
+        (options.render ?? ((address) => readPage(address, options)))(queue[reads.length]).finally(
+          () => {
+            inFlight -= 1;
+            fill();
+          },
+        ),
       );
     }
   };

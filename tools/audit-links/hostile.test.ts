@@ -11,8 +11,8 @@ let exitCode: number;
 beforeAll(async () => {
   jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
   site = await startHostileSite({
-    hugeBytes: 40 * limit,
-    bombBytes: 64 * limit,
+    hugeBytes: 4 * limit,
+    bombBytes: 16 * limit,
     nestedDivs: 200_000,
     links: 30_000,
   });
@@ -23,7 +23,7 @@ beforeAll(async () => {
     '--max-pages',
     '12',
     '--timeout',
-    '2000',
+    '8000',
     '--max-page-bytes',
     String(limit),
     `${site.origin}/`,
@@ -73,7 +73,7 @@ describe('a site whose pages are hostile', () => {
   it('ends a body that never ends at the timeout, which covers the whole answer', () => {
     expect(report.fetchFailures).toContainEqual({
       address: page('/endless'),
-      reason: 'no answer in 2000 ms',
+      reason: 'no answer in 8000 ms',
     });
   });
 

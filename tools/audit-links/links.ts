@@ -2,7 +2,7 @@ import { URL as EngineURL } from 'node:url';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
 export type LinkSource =
-  'a' | 'area' | 'form' | 'iframe' | 'frame' | 'window.open' | 'redirect' | 'list';
+  'a' | 'area' | 'form' | 'iframe' | 'frame' | 'window.open' | 'redirect' | 'list' | 'script';
 
 export type Link = {
   /** The address as written in the page. */
@@ -15,6 +15,8 @@ export type Link = {
   formMethod?: 'get' | 'post';
   /** How often the page has this link; once when absent. */
   count?: number;
+  /** What started it, for a navigation that the page's scripts attempted (--render). */
+  scriptedBy?: string;
 };
 
 const linkAttributes: Record<string, { attribute: string; source: LinkSource }> = {

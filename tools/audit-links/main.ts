@@ -32,6 +32,7 @@ import {
   resolveInputs,
 } from './inputs';
 import { resolveLink } from './links';
+import { startRenderer } from './render';
 import { formatReport, namesFound, ReportBuilder } from './report';
 
 const usage = `usage: npm run audit-links -- [options] INPUT...
@@ -47,6 +48,13 @@ http(s) address of the site, which is read breadth-first.
   --timeout MS           for each page's whole answer (default 10000)
   --max-page-bytes N     of each page, read at most this much; the rest is cut (default 15 MiB)
   --user-agent TEXT      the agent sent (default: the app's, on an Android web view)
+  --render               load each page in headless Chromium, scripts running, as the web
+                         view does: the live document's links, and the navigations that
+                         its scripts attempt (flagged scripted); needs Chromium
+  --settle MS            with --render, read a page once its network is idle, or after
+                         this long (default 2000)
+  --chromium PATH        with --render, the Chromium to use (default: $CHROMIUM, or
+                         chromium on the PATH)
   --app-links            check the site's assetlinks.json on both hosts (a folder's own copy
                          in .well-known/ for a local folder)
   --fingerprint SHA256   a certificate fingerprint that assetlinks.json must list (repeatable)
@@ -164,6 +172,9 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
         'app-links': { type: 'boolean', default: false },
         fingerprint: { type: 'string', multiple: true, default: [] },
         'print-assetlinks': { type: 'boolean', default: false },
+        render: { type: 'boolean', default: false },
+        settle: { type: 'string', default: '2000' },
+        chromium: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -202,16 +213,28 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
       );
     }
   }
-  const crawled = await crawl(starts, {
-    decide,
-    maxPages,
-    timeoutMs,
-    concurrency,
-    maxPageBytes,
-    userAgent: values['user-agent'] ?? composeUserAgent(androidWebViewAgent, versionName),
-    progress: (line) => process.stderr.write(`${line}\n`),
-    onPage: (page) => report.addPage(page),
-  });
+  const userAgent = values['user-agent'] ?? composeUserAgent(androidWebViewAgent, versionName);
+  const settleMs = wholeNumber(values.settle, 'settle');
+  const renderer =
+    values.render && starts.length > 0
+      ? await startRenderer({ chromium: values.chromium, userAgent, decide, timeoutMs, settleMs })
+      : undefined;
+  let crawled;
+  try {
+    crawled = await crawl(starts, {
+      decide,
+      maxPages,
+      timeoutMs,
+      concurrency,
+      maxPageBytes,
+      userAgent,
+      progress: (line) => process.stderr.write(`${line}\n`),
+      onPage: (page) => report.addPage(page),
+      ...(renderer && { render: renderer.read }),
+    });
+  } finally {
+    await renderer?.close();
+  }
   const appLinks = values['app-links']
     ? await checkAppLinks(positionals, domain, fingerprints, { timeoutMs, maxBytes: maxPageBytes })
     : undefined;

@@ -12,6 +12,8 @@ export type Entry = {
   flags: Flag[];
   /** Why the app is not asked, for the links that it is not. */
   reason?: string;
+  /** What the page's scripts did to start it, for the scripted ones (--render). */
+  scriptedBy?: string[];
 };
 
 export type Report = {
@@ -88,6 +90,8 @@ export class ReportBuilder {
       }
       if (entry.pages.at(-1) !== page.address) entry.pages.push(page.address);
       for (const flag of flags) if (!entry.flags.includes(flag)) entry.flags.push(flag);
+      if (link.scriptedBy !== undefined && !entry.scriptedBy?.includes(link.scriptedBy))
+        (entry.scriptedBy ??= []).push(link.scriptedBy);
     }
   }
 
@@ -145,12 +149,21 @@ export function formatReport(report: Report): string {
     if (entries.length === 0) continue;
     const label = outcomeLabels[outcome];
     lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
-    const width = Math.min(70, Math.max(0, ...entries.map((entry) => entry.address.length)));
+    // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
+    const width = Math.min(
+      70,
+      entries.reduce((widest, entry) => Math.max(widest, entry.address.length), 0),
+    );
     for (const entry of entries) {
       lines.push(`  ${entry.address.padEnd(width)}  on ${listPages(entry.pages)}`);
       if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
-      for (const flag of entry.flags)
-        lines.push(`  ${' '.repeat(width)}  ! ${flagLabels[flag]} [${flag}]`);
+      for (const flag of entry.flags) {
+        const label =
+          flag === 'scripted'
+            ? `${flagLabels[flag]}: ${entry.scriptedBy?.join('; ')}`
+            : flagLabels[flag];
+        lines.push(`  ${' '.repeat(width)}  ! ${label} [${flag}]`);
+      }
     }
     lines.push('');
   }

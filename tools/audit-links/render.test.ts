@@ -1,0 +1,124 @@
+import type { Server } from 'node:http';
+
+import { findChromium } from '../../scripts/chromium';
+import { startSinglePageApp } from './fixtures/single-page-app';
+import { auditLinks } from './main';
+import type { Report } from './report';
+
+// Run where Chromium is (CI installs it); the check says so where it is not.
+const withChromium = findChromium() === undefined ? describe.skip : describe;
+
+let server: Server;
+let origin: string;
+let hits: string[];
+beforeAll(async () => {
+  ({ server, origin, hits } = await startSinglePageApp());
+  jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+async function audit(...options: string[]) {
+  const { output } = await auditLinks([
+    '--domain',
+    'localhost',
+    '--json',
+    ...options,
+    `${origin}/`,
+  ]);
+  const report: Report = JSON.parse(output);
+  return Object.fromEntries(
+    Object.entries(report.groups)
+      .filter(([, entries]) => entries.length > 0)
+      .map(([outcome, entries]) => [
+        outcome,
+        entries.map(({ address, flags, scriptedBy }) => ({
+          address: address.replace(origin, ''),
+          flags,
+          ...(scriptedBy && { scriptedBy }),
+        })),
+      ]),
+  );
+}
+
+withChromium('a single-page app', () => {
+  it('shows its links and every navigation its script attempts, only with --render', async () => {
+    const rendered = await audit('--render', '--settle', '1000');
+
+    expect(rendered).toEqual({
+      'in-app': [
+        { address: '/', flags: ['cleartext'] },
+        { address: '/about', flags: ['cleartext'] },
+      ],
+      'handed-out': [
+        {
+          address: 'https://elsewhere.example.net/after-timer',
+          flags: ['scripted'],
+          scriptedBy: [
+            'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',
+          ],
+        },
+        { address: 'https://partner.example.net/', flags: [] },
+        {
+          address: 'https://popup.example.net/offer',
+          flags: ['window-open', 'scripted'],
+          scriptedBy: ['window.open'],
+        },
+      ],
+      'not-asked': [
+        { address: 'https://frames.example.net/widget', flags: [] },
+        {
+          address: 'https://pay.example.net/charge',
+          flags: ['scripted'],
+          scriptedBy: ['a form submitted by script'],
+        },
+      ],
+    });
+    // Only the site's own documents were requested; the client-side route is no request.
+    expect([...new Set(hits)].sort()).toEqual(['/', '/about']);
+  }, 60_000);
+
+  it('ends a page that never stops at the timeout, and opens none of a hundred windows', async () => {
+    const { output } = await auditLinks([
+      '--domain',
+      'localhost',
+      '--json',
+      '--render',
+      '--settle',
+      '500',
+      '--timeout',
+      '3000',
+      '--max-pages',
+      '2',
+      `${origin}/busy`,
+      `${origin}/windows`,
+    ]);
+    const report: Report = JSON.parse(output);
+
+    expect(report.fetchFailures).toEqual([
+      { address: `${origin}/busy`, reason: 'did not settle in 3000 ms' },
+    ]);
+    const scripted = report.groups['handed-out'].filter((entry) =>
+      entry.flags.includes('scripted'),
+    );
+    expect(scripted).toHaveLength(100);
+    expect(report.groups['in-app'].filter((entry) => /\/w\d+$/.test(entry.address))).toHaveLength(
+      100,
+    );
+    expect(hits.filter((hit) => /^\/w\d+$/.test(hit))).toEqual([]);
+  }, 60_000);
+
+  it('without it, reads the HTML as sent: the one window.open literal, nothing else', async () => {
+    expect(await audit()).toEqual({
+      'handed-out': [{ address: 'https://popup.example.net/offer', flags: ['window-open'] }],
+    });
+  });
+});
+
+it('says how to install Chromium when --render finds none, as bad input', async () => {
+  await expect(
+    auditLinks(['--domain', 'localhost', '--render', '--chromium', '/no/chromium', `${origin}/`]),
+  ).rejects.toThrow('install one (apt-get install chromium on Debian)');
+});
