@@ -21,6 +21,8 @@ function blankAppBundle() {
   const files = [
     'package.json',
     'app.config.ts',
+    // app.config.ts reads the scheme's primary from it.
+    'screen/color-scheme.json',
     'babel.config.js',
     'tsconfig.json',
     'bench/blank-app.tsx',

@@ -41,8 +41,10 @@ export class _WebViewScreenState {
     void this.start();
   }
 
-  /** Builds the first web view once the agent is composed and the opening link, if any, read. */
-  // Promise chains rather than async functions here: each of those costs the bundle far more.
+  /**
+   * Builds the first web view once the agent is composed and the opening link, if any, read.
+   * Promise chains, not async functions: each of those costs the bundle far more.
+   */
   private start(): Promise<void> {
     return Promise.all([this._buildUserAgent(), this.openingLink()]).then(([userAgent, link]) =>
       this.setState(() => {
