@@ -4,10 +4,10 @@
 // decision and the platform's rules.
 import './device-url';
 
-import { parseArgs } from 'node:util';
-
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
 
 import { resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
 import { homeUrlOf } from '../../navigation/site-address';
@@ -248,6 +248,9 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
 }
 
 if (require.main === module) {
+  // V8 lets the heap of a busy run grow far past what it holds; this keeps it near it, at a
+  // few per cent of the time (npm run bench shows both).
+  setFlagsFromString('--optimize-for-size');
   auditLinks(process.argv.slice(2)).then(
     ({ output, exitCode, failedOn }) => {
       console.log(output);
