@@ -1,6 +1,12 @@
-import { extractLinks, LinkReader, maxLinksPerPage } from './links';
+import { LinkReader, maxLinksPerPage } from './links';
 
 const page = 'https://shop.example.org/dir/page.html';
+
+function extractLinks(html: string, pageUrl: string) {
+  const reader = new LinkReader(pageUrl);
+  reader.feed(html);
+  return reader.links();
+}
 
 describe('reading the links of a page', () => {
   it('reads each kind of link, with <base href> for all of them wherever it stands', () => {

@@ -134,10 +134,3 @@ export class LinkReader extends SAXParser {
     else this.cut ??= `more than ${maxLinksPerPage} distinct links; the rest are not read`;
   }
 }
-
-/** The links of a whole HTML page whose address is `pageUrl`. */
-export function extractLinks(html: string, pageUrl: string): Link[] {
-  const reader = new LinkReader(pageUrl);
-  reader.feed(html);
-  return reader.links();
-}
