@@ -1,6 +1,7 @@
 // The site's half of Android App Links: the Digital Asset Links file that Android fetches from
 // each host of the app's intent filter before it lets the app open that host's links.
 import { androidPackage } from '../../app.config';
+import { fetchFailure, readBody } from './bounded-body';
 import { InputError } from './inputs';
 
 export const assetLinksPath = '/.well-known/assetlinks.json';
@@ -88,12 +89,7 @@ export async function checkServedFile(
   try {
     response = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
-    const { name, cause } = error as { name?: string; cause?: unknown };
-    return [
-      name === 'TimeoutError'
-        ? `no answer in ${timeoutMs} ms`
-        : `could not be fetched (${String(cause ?? error)})`,
-    ];
+    return [`could not be fetched: ${fetchFailure(error, timeoutMs)}`];
   }
   const location = response.headers.get('location');
   if (response.status >= 300 && response.status < 400) {
@@ -112,23 +108,8 @@ export async function checkServedFile(
     type.split(';')[0].trim().toLowerCase() === 'application/json'
       ? []
       : [`has the content type ${JSON.stringify(type)}: Android needs application/json`];
-  const text = await boundedText(response, maxBytes);
-  if (text === undefined) return [...problems, `is longer than ${maxBytes} bytes`];
-  return [...problems, ...problemsOfText(text, fingerprints)];
-}
-
-async function boundedText(response: Response, maxBytes: number): Promise<string | undefined> {
-  const reader = response.body!.getReader();
-  const chunks: Uint8Array[] = [];
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks).toString('utf8');
-    bytes += value.byteLength;
-    if (bytes > maxBytes) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(value);
-  }
+  const pieces: string[] = [];
+  if (await readBody(response.body!, maxBytes, (text) => pieces.push(text)))
+    return [...problems, `is longer than ${maxBytes} bytes`];
+  return [...problems, ...problemsOfText(pieces.join(''), fingerprints)];
 }

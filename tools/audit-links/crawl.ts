@@ -1,3 +1,4 @@
+import { fetchFailure, readBody } from './bounded-body';
 import type { Decide } from './decisions';
 import { cutAtBytes, type Page } from './inputs';
 import { LinkReader, resolveLink, withoutFragment, type Link } from './links';
@@ -31,34 +32,6 @@ function isFetchable(address: string | undefined, decide: Decide): address is st
   return address !== undefined && /^https?:/i.test(address) && decide(address).allow;
 }
 
-/** Streams the body through the link reader, up to the byte limit. */
-async function readLinks(
-  body: ReadableStream<Uint8Array>,
-  address: string,
-  maxBytes: number,
-): Promise<Read> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const links = new LinkReader(address);
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const room = maxBytes - bytes;
-    const chunk = value.byteLength > room ? value.subarray(0, room) : value;
-    bytes += chunk.byteLength;
-    links.feed(decoder.decode(chunk, { stream: true }));
-    if (chunk !== value) {
-      await reader.cancel();
-      links.feed(decoder.decode());
-      return { kind: 'links', links: links.links(), cut: cutAtBytes(maxBytes) };
-    }
-  }
-  links.feed(decoder.decode());
-  const found = links.links();
-  return { kind: 'links', links: found, cut: links.cut };
-}
-
 async function readPage(address: string, options: CrawlOptions): Promise<Read> {
   const { timeoutMs } = options;
   try {
@@ -80,11 +53,18 @@ async function readPage(address: string, options: CrawlOptions): Promise<Read> {
         ? { kind: 'other' }
         : { kind: 'failed', reason: `HTTP ${response.status}` };
     }
-    return await readLinks(response.body, address, options.maxPageBytes);
+    const links = new LinkReader(address);
+    const cutShort = await readBody(response.body, options.maxPageBytes, (text) =>
+      links.feed(text),
+    );
+    const found = links.links();
+    return {
+      kind: 'links',
+      links: found,
+      cut: cutShort ? cutAtBytes(options.maxPageBytes) : links.cut,
+    };
   } catch (error) {
-    const { name, cause } = error as { name?: string; cause?: unknown };
-    if (name === 'TimeoutError') return { kind: 'failed', reason: `no answer in ${timeoutMs} ms` };
-    return { kind: 'failed', reason: String(cause ?? error) };
+    return { kind: 'failed', reason: fetchFailure(error, timeoutMs) };
   }
 }
 
@@ -104,6 +84,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   const queue: string[] = [];
   const reads: (Promise<Read> | undefined)[] = [];
   let inFlight = 0;
+  const readAnswer = options.render ?? ((address: string) => readPage(address, options));
 
   const fill = () => {
     while (
@@ -113,12 +94,10 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     ) {
       inFlight += 1;
       reads.push(
-        (options.render ?? ((address) => readPage(address, options)))(queue[reads.length]).finally(
-          () => {
-            inFlight -= 1;
-            fill();
-          },
-        ),
+        readAnswer(queue[reads.length]).finally(() => {
+          inFlight -= 1;
+          fill();
+        }),
       );
     }
   };

@@ -1,4 +1,8 @@
-import { decideNavigation, type NavigationDecision } from '../../navigation/navigation-decision';
+import {
+  decideNavigation,
+  longestParsedAddress,
+  type NavigationDecision,
+} from '../../navigation/navigation-decision';
 import { schemeAndAuthority } from '../../navigation/url-authority';
 import { internalHostsOf } from '../../navigation/site-address';
 
@@ -18,22 +22,20 @@ export function decisionsFor(domain: string): Decide {
   const hosts = internalHostsOf(domain);
   const decisions = new Map<string, NavigationDecision>();
   const allowedAuthorities = new Set<string>();
-  const remember = <K, V>(cache: Map<K, V> | Set<K>, add: () => void) => {
-    if (cache.size >= remembered) cache.clear();
-    add();
-  };
   return (url) => {
     if (url === undefined) return decideNavigation(url, hosts);
-    const authority = schemeAndAuthority(url.slice(0, 2048));
+    const authority = schemeAndAuthority(url.slice(0, longestParsedAddress));
     if (authority !== undefined && allowedAuthorities.has(authority)) return { allow: true };
-    let decision = decisions.get(url);
-    if (decision === undefined) {
-      decision = decideNavigation(url, hosts);
-      const known = decision;
-      if (known.allow && authority !== undefined)
-        remember(allowedAuthorities, () => allowedAuthorities.add(authority));
-      else remember(decisions, () => decisions.set(url, known));
-    }
+    const known = decisions.get(url);
+    if (known !== undefined) return known;
+    const decision = decideNavigation(url, hosts);
+    if (decision.allow && authority !== undefined) bounded(allowedAuthorities).add(authority);
+    else bounded(decisions).set(url, decision);
     return decision;
   };
+}
+
+function bounded<Cache extends { size: number; clear(): void }>(cache: Cache): Cache {
+  if (cache.size >= remembered) cache.clear();
+  return cache;
 }

@@ -30,6 +30,11 @@ const linkAttributes: Record<string, { attribute: string; source: LinkSource }> 
 // Only a string literal passed straight to window.open is readable without running script.
 const windowOpenLiteral = /window\.open\(\s*(['"`])([^'"`]*)\1/g;
 
+/** A form's method as it submits: anything but POST submits as GET. */
+export function formMethodOf(method: string | undefined): 'get' | 'post' {
+  return method?.toLowerCase() === 'post' ? 'post' : 'get';
+}
+
 export function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
   return hash === -1 ? address : address.slice(0, hash);
@@ -109,7 +114,7 @@ export class LinkReader extends SAXParser {
         source: kind.source,
         targetBlank,
         ...(kind.source === 'form' && {
-          formMethod: attribute('method')?.toLowerCase() === 'post' ? 'post' : 'get',
+          formMethod: formMethodOf(attribute('method')),
         }),
       });
     }

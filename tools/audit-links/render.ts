@@ -7,7 +7,7 @@ import { chromiumFlags, findChromium } from '../../scripts/chromium';
 import type { Read } from './crawl';
 import type { Decide } from './decisions';
 import { InputError } from './inputs';
-import type { Link, LinkSource } from './links';
+import { formMethodOf, type Link, type LinkSource } from './links';
 
 export type RenderOptions = {
   chromium: string | undefined;
@@ -67,7 +67,7 @@ function linkOf(url: string, source: LinkSource, targetBlank: boolean, method?: 
     url,
     source,
     targetBlank,
-    ...(source === 'form' && { formMethod: method?.toLowerCase() === 'post' ? 'post' : 'get' }),
+    ...(source === 'form' && { formMethod: formMethodOf(method) }),
   };
 }
 
