@@ -29,7 +29,7 @@ async function audit(...options: string[]) {
     `${origin}/`,
   ]);
   const report: Report = JSON.parse(output);
-  return Object.fromEntries(
+  const groups = Object.fromEntries(
     Object.entries(report.groups)
       .filter(([, entries]) => entries.length > 0)
       .map(([outcome, entries]) => [
@@ -41,6 +41,8 @@ async function audit(...options: string[]) {
         })),
       ]),
   );
+  // A page that could not be read shows its reason in a failed comparison.
+  return report.fetchFailures.length > 0 ? { ...groups, failed: report.fetchFailures } : groups;
 }
 
 withChromium('a single-page app', () => {
@@ -76,8 +78,8 @@ withChromium('a single-page app', () => {
         },
       ],
     });
-    // Only the site's own documents were requested; the client-side route is no request.
-    expect([...new Set(hits)].sort()).toEqual(['/', '/about']);
+    // Only the site's own addresses were requested; the client-side route is no request.
+    expect([...new Set(hits)].sort()).toEqual(['/', '/about', '/late-image']);
   }, 60_000);
 
   it('ends a page that never stops at the timeout, and opens none of a hundred windows', async () => {

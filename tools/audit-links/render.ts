@@ -163,8 +163,10 @@ async function renderPage(
     tab.once('crash', () => resolve({ kind: 'failed', reason: "the page's renderer ended" })),
   );
   const load = async (): Promise<Read> => {
+    // Waiting for the response, not for load: a navigation the page starts before its load
+    // event, aborted here, leaves that event unreported, and the page would never settle.
     const response = await tab
-      .goto(address, { waitUntil: 'load', timeout: options.timeoutMs })
+      .goto(address, { waitUntil: 'commit', timeout: options.timeoutMs })
       .catch((error) => {
         if (redirect !== undefined) return null;
         throw error;
