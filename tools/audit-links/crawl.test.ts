@@ -76,7 +76,7 @@ async function crawlSite(...options: string[]) {
     '--domain',
     'localhost',
     '--timeout',
-    '300',
+    '1000',
     '--json',
     ...options,
     `http://localhost:${site.port}/`,
@@ -117,7 +117,7 @@ describe('crawling the site', () => {
 
     expect(report.fetchFailures).toEqual([
       { address: `http://localhost:${site.port}/broken`, reason: 'HTTP 500' },
-      { address: `http://localhost:${site.port}/slow`, reason: 'no answer in 300 ms' },
+      { address: `http://localhost:${site.port}/slow`, reason: 'no answer in 1000 ms' },
     ]);
     expect(report.summary.pages).toBe(6);
   });

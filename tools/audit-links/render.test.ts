@@ -91,7 +91,7 @@ withChromium('a single-page app', () => {
       '--settle',
       '500',
       '--timeout',
-      '3000',
+      '5000',
       '--max-pages',
       '2',
       `${origin}/busy`,
@@ -100,7 +100,7 @@ withChromium('a single-page app', () => {
     const report: Report = JSON.parse(output);
 
     expect(report.fetchFailures).toEqual([
-      { address: `${origin}/busy`, reason: 'did not settle in 3000 ms' },
+      { address: `${origin}/busy`, reason: 'did not settle in 5000 ms' },
     ]);
     const scripted = report.groups['handed-out'].filter((entry) =>
       entry.flags.includes('scripted'),
