@@ -47,7 +47,7 @@ async function audit(...options: string[]) {
 
 withChromium('a single-page app', () => {
   it('shows its links and every navigation its script attempts, only with --render', async () => {
-    const rendered = await audit('--render', '--settle', '1000');
+    const rendered = await audit('--render');
 
     expect(rendered).toEqual({
       'in-app': [
