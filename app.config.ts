@@ -53,14 +53,19 @@ export function resolveAppLinks(value: string | undefined): boolean {
   );
 }
 
-/** Android App Links for the site's pages (its `api.` host serves no pages people open). */
+/** The hosts of the site's pages, which Android App Links verify (`api.` serves none). */
+export function pageHostsOf(domain: string): string[] {
+  return [domain, `www.${domain}`];
+}
+
+/** Android App Links for the site's pages. */
 function appLinkFilters(domain: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
   return [
     {
       action: 'VIEW',
       autoVerify: true,
       category: ['DEFAULT', 'BROWSABLE'],
-      data: [domain, `www.${domain}`].map((host) => ({ scheme: 'https', host })),
+      data: pageHostsOf(domain).map((host) => ({ scheme: 'https', host })),
     },
   ];
 }

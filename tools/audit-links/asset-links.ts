@@ -1,8 +1,9 @@
 // The site's half of Android App Links: the Digital Asset Links file that Android fetches from
 // each host of the app's intent filter before it lets the app open that host's links.
 import { androidPackage } from '../../app.config';
-import { fetchFailure, readBody } from './bounded-body';
-import { InputError } from './inputs';
+import { readBody } from './bounded-reader';
+import { InputError, messageOf } from './errors';
+import { fetchFailure, isRedirectStatus } from './http';
 
 export const assetLinksPath = '/.well-known/assetlinks.json';
 const relation = 'delegate_permission/common.handle_all_urls';
@@ -46,7 +47,7 @@ export function problemsOfText(text: string, fingerprints: readonly string[]): s
   try {
     file = JSON.parse(text);
   } catch (error) {
-    return [`not valid JSON (${(error as Error).message})`];
+    return [`not valid JSON (${messageOf(error)})`];
   }
   if (!Array.isArray(file)) return ['not a JSON array of statements'];
   const statements = file.filter(
@@ -92,7 +93,7 @@ export async function checkServedFile(
     return [`could not be fetched: ${fetchFailure(error, timeoutMs)}`];
   }
   const location = response.headers.get('location');
-  if (response.status >= 300 && response.status < 400) {
+  if (isRedirectStatus(response.status)) {
     await response.body?.cancel();
     return [
       `answers HTTP ${response.status} (a redirect${location ? ` to ${location}` : ''}): ` +

@@ -1,5 +1,6 @@
-import { fetchFailure, readBody } from './bounded-body';
+import { readBody } from './bounded-reader';
 import type { Decide } from './decisions';
+import { fetchFailure, isHttpAddress, isRedirectStatus } from './http';
 import { cutAtBytes, type Page } from './inputs';
 import { LinkReader, resolveLink, withoutFragment, type Link } from './links';
 
@@ -29,7 +30,7 @@ export type Read =
   | { kind: 'failed'; reason: string };
 
 function isFetchable(address: string | undefined, decide: Decide): address is string {
-  return address !== undefined && /^https?:/i.test(address) && decide(address).allow;
+  return address !== undefined && isHttpAddress(address) && decide(address).allow;
 }
 
 async function readPage(address: string, options: CrawlOptions): Promise<Read> {
@@ -43,7 +44,7 @@ async function readPage(address: string, options: CrawlOptions): Promise<Read> {
     });
     const location = response.headers.get('location');
     const isHtml = (response.headers.get('content-type') ?? '').includes('html');
-    if (response.status >= 300 && response.status < 400 && location !== null) {
+    if (isRedirectStatus(response.status) && location !== null) {
       await response.body?.cancel();
       return { kind: 'redirect', location };
     }

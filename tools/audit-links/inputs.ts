@@ -1,6 +1,8 @@
-import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
 
+import { readFile } from './bounded-reader';
+import { InputError } from './errors';
 import { LinkReader, resolveLink, type Link } from './links';
 
 export type Page = {
@@ -20,9 +22,6 @@ export type Input =
   | { kind: 'site'; address: string }
   | { kind: 'html'; file: string; address: string }
   | { kind: 'list'; file: string };
-
-/** Bad input: reported on one line, and the audit does not start. */
-export class InputError extends Error {}
 
 const htmlExtensions = new Set(['.html', '.htm']);
 
@@ -73,35 +72,6 @@ export function resolveInputs(args: string[], homeUrl: string): Input[] {
   });
 }
 
-/** Feeds the file to `take` in pieces, up to `maxBytes`; true when the file was longer. */
-function readBounded(file: string, maxBytes: number, take: (text: string) => void): boolean {
-  let fd: number;
-  try {
-    fd = openSync(file, 'r');
-  } catch (error) {
-    throw new InputError(
-      `${file}: cannot read the file (${(error as NodeJS.ErrnoException).code})`,
-    );
-  }
-  const decoder = new TextDecoder();
-  const buffer = Buffer.alloc(1 << 16);
-  let total = 0;
-  try {
-    for (;;) {
-      const length = readSync(fd, buffer, 0, Math.min(buffer.length, maxBytes - total + 1), null);
-      if (length === 0) break;
-      const kept = Math.min(length, maxBytes - total);
-      total += kept;
-      take(decoder.decode(buffer.subarray(0, kept), { stream: true }));
-      if (kept < length) return true;
-    }
-    return false;
-  } finally {
-    take(decoder.decode());
-    closeSync(fd);
-  }
-}
-
 /** A local page or list of addresses, read up to `maxBytes`. */
 export function readLocalPage(
   input: Exclude<Input, { kind: 'site' }>,
@@ -109,14 +79,14 @@ export function readLocalPage(
 ): Page {
   if (input.kind === 'html') {
     const reader = new LinkReader(input.address);
-    const cutShort = readBounded(input.file, maxBytes, (text) => reader.feed(text));
+    const cutShort = readFile(input.file, maxBytes, (text) => reader.feed(text));
     const links = reader.links();
     const cut = cutShort ? cutAtBytes(maxBytes) : reader.cut;
     return { address: input.address, links, ...(cut !== undefined && { cut }) };
   }
   const lines: string[] = [];
   let rest = '';
-  const cutShort = readBounded(input.file, maxBytes, (text) => {
+  const cutShort = readFile(input.file, maxBytes, (text) => {
     const parts = (rest + text).split(/\r?\n/);
     rest = parts.pop()!;
     lines.push(...parts);
@@ -149,6 +119,6 @@ export function isFolder(path: string): boolean {
 /** A small local file's text, up to `maxBytes`. */
 export function readLocalText(file: string, maxBytes: number): { text: string; cut: boolean } {
   const pieces: string[] = [];
-  const cut = readBounded(file, maxBytes, (text) => pieces.push(text));
+  const cut = readFile(file, maxBytes, (text) => pieces.push(text));
   return { text: pieces.join(''), cut };
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 
-import { resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
+import { pageHostsOf, resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
 import { homeUrlOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { flagLabels, outcomes } from './classify';
@@ -23,9 +23,10 @@ import {
   problemsOfText,
   type AssetLinksCheck,
 } from './asset-links';
+import { InputError, messageOf } from './errors';
+import { isHttpAddress } from './http';
 import {
   defaultMaxPageBytes,
-  InputError,
   readLocalPage,
   isFolder,
   readLocalText,
@@ -95,8 +96,8 @@ async function checkAppLinks(
   fingerprints: string[],
   limits: { timeoutMs: number; maxBytes: number },
 ): Promise<AssetLinksCheck[]> {
-  const origins = positionals.filter((arg) => /^https?:\/\//i.test(arg)).map((arg) => new URL(arg));
-  const folders = positionals.filter((arg) => !/^https?:/i.test(arg) && isFolder(arg));
+  const origins = positionals.filter(isHttpAddress).map((arg) => new URL(arg));
+  const folders = positionals.filter((arg) => !isHttpAddress(arg) && isFolder(arg));
   const checks: AssetLinksCheck[] = [];
   for (const folder of folders) {
     const file = join(folder, assetLinksPath);
@@ -111,7 +112,7 @@ async function checkAppLinks(
   }
   if (origins.length === 0 && folders.length === 0) origins.push(new URL(`https://${domain}`));
   for (const origin of origins) {
-    for (const host of [domain, `www.${domain}`]) {
+    for (const host of pageHostsOf(domain)) {
       const port = origin.port ? `:${origin.port}` : '';
       const address = `${origin.protocol}//${host}${port}${assetLinksPath}`;
       checks.push({
@@ -126,7 +127,7 @@ async function checkAppLinks(
 
 function baseUrl(value: string | undefined, homeUrl: string): string {
   if (value === undefined) return homeUrl;
-  if (!/^https?:\/\//i.test(value) || resolveLink(value, value) === undefined)
+  if (!isHttpAddress(value) || resolveLink(value, value) === undefined)
     throw new InputError(`--base-url=${value}: expected an http(s) address`);
   // The folder's pages sit below the address, whether or not it ends with a slash.
   return value.replace(/\/+$/, '');
@@ -144,7 +145,7 @@ function asInput<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    throw new InputError(error instanceof Error ? error.message : String(error));
+    throw new InputError(messageOf(error));
   }
 }
 
@@ -259,7 +260,7 @@ if (require.main === module) {
       process.exitCode = exitCode;
     },
     (error: unknown) => {
-      console.error(`audit-links: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`audit-links: ${messageOf(error)}`);
       process.exitCode = error instanceof InputError ? 2 : 1;
     },
   );

@@ -3,11 +3,10 @@
 // documents that method as "not called for POST requests" and as called for sub-frames only
 // "with non-HTTP(S) schemes"; Chromium runs a javascript: address in the page itself, with
 // no navigation at all.
+import { isHttpAddress } from './http';
 import type { Link } from './links';
 
 export type NotAsked = { outcome: 'not-asked' | 'runs-in-page'; reason: string };
-
-const httpScheme = /^https?:/i;
 
 /** Why the web view follows `link` without asking the app; undefined when it asks. */
 export function notAskedBecause(link: Link): NotAsked | undefined {
@@ -21,7 +20,7 @@ export function notAskedBecause(link: Link): NotAsked | undefined {
         'Android never asks the app about a POST: the answer loads in the app, whatever its host',
     };
   }
-  if ((link.source === 'iframe' || link.source === 'frame') && httpScheme.test(link.url ?? '')) {
+  if ((link.source === 'iframe' || link.source === 'frame') && isHttpAddress(link.url ?? '')) {
     return {
       outcome: 'not-asked',
       reason:

@@ -6,7 +6,8 @@ import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../../scripts/chromium';
 import type { Read } from './crawl';
 import type { Decide } from './decisions';
-import { InputError } from './inputs';
+import { InputError, messageOf } from './errors';
+import { isHttpAddress, isRedirectStatus } from './http';
 import { formMethodOf, type Link, type LinkSource } from './links';
 
 export type RenderOptions = {
@@ -154,7 +155,7 @@ async function renderPage(
       return route.abort('aborted');
     }
     // A frame's document: the site's own loads, another host's is recorded and never requested.
-    if (/^https?:/i.test(url) && options.decide(url).allow)
+    if (isHttpAddress(url) && options.decide(url).allow)
       return fetchWithoutRedirect(route, () => {});
     frames.push(linkOf(url, 'iframe', false));
     return route.abort('aborted');
@@ -195,7 +196,7 @@ async function renderPage(
   try {
     return await Promise.race([load(), crashed]);
   } catch (error) {
-    return { kind: 'failed', reason: (error as Error).message.split('\n')[0] };
+    return { kind: 'failed', reason: messageOf(error).split('\n')[0] };
   }
 }
 
@@ -207,7 +208,7 @@ async function fetchWithoutRedirect(route: Route, onRedirect: (location: string)
   try {
     const response = await route.fetch({ maxRedirects: 0 });
     const location = response.headers()['location'];
-    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
+    if (isRedirectStatus(response.status()) && location !== undefined) {
       onRedirect(location);
       return route.abort('aborted');
     }
