@@ -92,7 +92,7 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
     const start = performance.now();
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'tools/audit-links/main.ts', ...args],
+      ['--import', 'tsx', 'tools/audit-links/cli.ts', ...args],
       { cwd: projectDir, stdio: ['ignore', 'pipe', 'ignore'] },
     );
     let peakKilobytes = 0;

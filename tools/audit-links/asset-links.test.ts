@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { assetLinksFile, checkServedFile } from './asset-links';
-import { auditLinks } from './main';
+import { auditLinks } from './audit';
+import { runCommand } from './cli';
+import { auditOptions } from './options';
 import type { Report } from './report';
 
 const release = `AA:${'BB:'.repeat(30)}CC`;
@@ -104,8 +106,17 @@ describe("the site's assetlinks.json", () => {
 describe('--app-links', () => {
   beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
 
-  const auditJson = async (...args: string[]) => {
-    const { output, exitCode } = await auditLinks(['--domain', 'localhost', '--json', ...args]);
+  const auditJson = async (inputs: string[], fingerprints: string[], failOn: string[] = []) => {
+    const { output, exitCode } = await auditLinks(
+      auditOptions({
+        domain: 'localhost',
+        json: true,
+        appLinks: true,
+        inputs,
+        fingerprints,
+        failOn,
+      }),
+    );
     return { report: JSON.parse(output) as Report, exitCode };
   };
 
@@ -114,14 +125,7 @@ describe('--app-links', () => {
       '/': { type: 'text/html', body: '' },
       '/.well-known/assetlinks.json': { body: good },
     };
-    const { report, exitCode } = await auditJson(
-      '--app-links',
-      '--fingerprint',
-      release,
-      '--fail-on',
-      'app-links',
-      `${origin}/`,
-    );
+    const { report, exitCode } = await auditJson([`${origin}/`], [release], ['app-links']);
     const port = new URL(origin).port;
     expect(report.appLinks).toEqual([
       { host: 'localhost', address: `${origin}/.well-known/assetlinks.json`, problems: [] },
@@ -139,7 +143,7 @@ describe('--app-links', () => {
     try {
       mkdirSync(join(folder, '.well-known'));
       writeFileSync(join(folder, '.well-known', 'assetlinks.json'), good);
-      const { report, exitCode } = await auditJson('--app-links', '--fingerprint', upload, folder);
+      const { report, exitCode } = await auditJson([folder], [upload]);
       expect(report.appLinks).toEqual([
         { host: folder, address: join(folder, '.well-known', 'assetlinks.json'), problems: [] },
       ]);
@@ -150,7 +154,7 @@ describe('--app-links', () => {
   });
 
   it('prints the file to publish, which passes its own check', async () => {
-    const { output, exitCode } = await auditLinks(['--print-assetlinks', '--fingerprint', release]);
+    const { output, exitCode } = await runCommand(['--print-assetlinks', '--fingerprint', release]);
     expect(exitCode).toBe(0);
     expect(JSON.parse(output)).toEqual([
       {
@@ -162,7 +166,7 @@ describe('--app-links', () => {
         },
       },
     ]);
-    await expect(auditLinks(['--print-assetlinks'])).rejects.toThrow(
+    await expect(runCommand(['--print-assetlinks'])).rejects.toThrow(
       '--print-assetlinks: give the signing certificates with --fingerprint',
     );
   });

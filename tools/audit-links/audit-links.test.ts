@@ -1,19 +1,28 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { auditLinks } from './main';
+import { auditLinks } from './audit';
 import type { Flag, Outcome } from './classify';
+import { runCommand } from './cli';
+import { auditOptions } from './options';
 import type { Report } from './report';
 
 const fixtures = join(__dirname, 'fixtures');
 
-async function audit(...args: string[]) {
-  const { output, exitCode } = await auditLinks(['--domain', 'shop.example.org', ...args]);
+async function audit(...inputs: string[]) {
+  const options = auditOptions({ domain: 'shop.example.org', inputs });
+  const { output, exitCode } = await auditLinks(options);
   return { output, exitCode };
 }
 
-async function auditJson(...args: string[]): Promise<Report> {
-  return JSON.parse((await audit('--json', ...args)).output);
+async function auditJson(...inputs: string[]): Promise<Report> {
+  const options = auditOptions({ domain: 'shop.example.org', inputs, json: true });
+  return JSON.parse((await auditLinks(options)).output);
+}
+
+/** Through the command line, for what its options do. */
+async function command(...args: string[]) {
+  return runCommand(['--domain', 'shop.example.org', ...args]);
 }
 
 function outcomeOf(report: Report, address: string) {
@@ -158,10 +167,15 @@ describe('the readable report', () => {
 
 describe('a site served under a path', () => {
   it('places the folder at --base-url, and its relative links with it', async () => {
-    const report = await auditJson(
-      '--base-url',
-      'https://shop.example.org/project/',
-      join(fixtures, 'site'),
+    const report: Report = JSON.parse(
+      (
+        await command(
+          '--json',
+          '--base-url',
+          'https://shop.example.org/project/',
+          join(fixtures, 'site'),
+        )
+      ).output,
     );
 
     expect(
@@ -196,7 +210,7 @@ describe('bad input', () => {
     [['--max-page-bytes', '0', 'x.html'], '--max-page-bytes=0: expected a whole number above 0'],
     [['--fingerprint', 'AA:BB', 'x.html'], '--fingerprint=AA:BB: expected a SHA-256 fingerprint'],
   ])('%j is refused: %s', async (args, message) => {
-    await expect(audit(...args)).rejects.toThrow(message);
+    await expect(command(...args)).rejects.toThrow(message);
   });
 
   it.each([
@@ -206,7 +220,7 @@ describe('bad input', () => {
     ['-bad-.com', 'a label with hyphens at its ends'],
     [`${'a'.repeat(70)}.com`, 'a 70-character label'],
   ])('refuses a --domain the app would refuse, naming --domain: %s (%s)', async (domain) => {
-    await expect(auditLinks([`--domain=${domain}`, join(fixtures, 'links.txt')])).rejects.toThrow(
+    await expect(runCommand([`--domain=${domain}`, join(fixtures, 'links.txt')])).rejects.toThrow(
       `--domain=${JSON.stringify(domain)} is not a site domain`,
     );
   });
@@ -215,7 +229,7 @@ describe('bad input', () => {
     const saved = process.env.SITE_DOMAIN;
     process.env.SITE_DOMAIN = '1.2.3.4';
     try {
-      await expect(auditLinks([join(fixtures, 'links.txt')])).rejects.toThrow(
+      await expect(runCommand([join(fixtures, 'links.txt')])).rejects.toThrow(
         'SITE_DOMAIN="1.2.3.4" is not a site domain',
       );
     } finally {
@@ -227,7 +241,7 @@ describe('bad input', () => {
 
 describe('the command', () => {
   const run = (...args: string[]) =>
-    spawnSync('npx', ['tsx', join(__dirname, 'main.ts'), '--domain', 'shop.example.org', ...args], {
+    spawnSync('npx', ['tsx', join(__dirname, 'cli.ts'), '--domain', 'shop.example.org', ...args], {
       encoding: 'utf8',
     });
 
@@ -267,7 +281,7 @@ describe('the command', () => {
   });
 
   it('exits 2 with one line on stderr for bad input', () => {
-    const run = spawnSync('npx', ['tsx', join(__dirname, 'main.ts'), '/no/such/folder'], {
+    const run = spawnSync('npx', ['tsx', join(__dirname, 'cli.ts'), '/no/such/folder'], {
       encoding: 'utf8',
     });
 

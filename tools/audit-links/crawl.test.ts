@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { auditLinks } from './main';
+import { auditLinks } from './audit';
+import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 
 type Site = { server: Server; port: number; hits: string[]; agents: string[] };
@@ -71,16 +72,16 @@ afterEach(() => {
   }
 });
 
-async function crawlSite(...options: string[]) {
-  const { output, exitCode } = await auditLinks([
-    '--domain',
-    'localhost',
-    '--timeout',
-    '1000',
-    '--json',
-    ...options,
-    `http://localhost:${site.port}/`,
-  ]);
+async function crawlSite(given: Partial<AuditOptions> = {}) {
+  const { output, exitCode } = await auditLinks(
+    auditOptions({
+      domain: 'localhost',
+      timeoutMs: 1000,
+      json: true,
+      inputs: [`http://localhost:${site.port}/`],
+      ...given,
+    }),
+  );
   return { report: JSON.parse(output) as Report, exitCode };
 }
 
@@ -88,7 +89,7 @@ describe('crawling the site', () => {
   beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
 
   it('reads the internal pages breadth-first and never fetches another host', async () => {
-    const { report, exitCode } = await crawlSite('--concurrency', '1');
+    const { report, exitCode } = await crawlSite({ concurrency: 1 });
 
     expect(site.hits).toEqual([
       '/',
@@ -123,14 +124,14 @@ describe('crawling the site', () => {
   });
 
   it('stops at --max-pages', async () => {
-    const { report } = await crawlSite('--max-pages', '2');
+    const { report } = await crawlSite({ maxPages: 2 });
 
     expect(site.hits).toEqual(['/', '/a']);
     expect(report.summary.pages).toBe(2);
   });
 
   it('reports its progress on stderr', async () => {
-    await crawlSite('--max-pages', '1');
+    await crawlSite({ maxPages: 1 });
 
     expect(jest.mocked(process.stderr.write).mock.calls.map(([line]) => line)).toEqual([
       `[1/1] http://localhost:${site.port}/\n`,
@@ -139,8 +140,8 @@ describe('crawling the site', () => {
   });
 
   it("sends the app's user agent, or the one given", async () => {
-    await crawlSite('--max-pages', '1');
-    await crawlSite('--max-pages', '1', '--user-agent', 'Probe/1');
+    await crawlSite({ maxPages: 1 });
+    await crawlSite({ maxPages: 1, userAgent: 'Probe/1' });
 
     expect(site.agents).toHaveLength(2);
     expect(site.agents[0]).toMatch(
@@ -178,26 +179,25 @@ describe('crawling several pages at once', () => {
     tree.server.close();
   });
 
-  const crawlTree = async (concurrency: string) =>
+  const crawlTree = async (concurrency: number) =>
     (
-      await auditLinks([
-        '--domain',
-        'localhost',
-        '--json',
-        '--max-pages',
-        '30',
-        '--concurrency',
-        concurrency,
-        `http://localhost:${tree.port}/0`,
-      ])
+      await auditLinks(
+        auditOptions({
+          domain: 'localhost',
+          json: true,
+          maxPages: 30,
+          concurrency,
+          inputs: [`http://localhost:${tree.port}/0`],
+        }),
+      )
     ).output;
 
   it('reads the same pages and reports the same, whatever the timing, within its limit', async () => {
-    const oneAtATime = await crawlTree('1');
+    const oneAtATime = await crawlTree(1);
     expect(mostInFlight).toBe(1);
     mostInFlight = 0;
 
-    const eightAtOnce = await crawlTree('8');
+    const eightAtOnce = await crawlTree(8);
 
     expect(mostInFlight).toBeGreaterThan(1);
     expect(mostInFlight).toBeLessThanOrEqual(8);

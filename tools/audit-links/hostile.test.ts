@@ -1,5 +1,6 @@
-import { auditLinks } from './main';
+import { auditLinks } from './audit';
 import { hostilePages, startHostileSite, type HostileSite } from './fixtures/hostile-site';
+import { auditOptions } from './options';
 import type { Report } from './report';
 
 // Smaller than the figures' site, with a limit to match; nesting and links as a real page has.
@@ -16,18 +17,16 @@ beforeAll(async () => {
     nestedDivs: 200_000,
     links: 30_000,
   });
-  const result = await auditLinks([
-    '--domain',
-    'localhost',
-    '--json',
-    '--max-pages',
-    '12',
-    '--timeout',
-    '8000',
-    '--max-page-bytes',
-    String(limit),
-    `${site.origin}/`,
-  ]);
+  const result = await auditLinks(
+    auditOptions({
+      domain: 'localhost',
+      json: true,
+      maxPages: 12,
+      timeoutMs: 8000,
+      maxPageBytes: limit,
+      inputs: [`${site.origin}/`],
+    }),
+  );
   report = JSON.parse(result.output);
   exitCode = result.exitCode;
 }, 60_000);

@@ -2,7 +2,9 @@ import type { Server } from 'node:http';
 
 import { findChromium } from '../../scripts/chromium';
 import { startSinglePageApp } from './fixtures/single-page-app';
-import { auditLinks } from './main';
+import { auditLinks } from './audit';
+import { runCommand } from './cli';
+import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 
 // Run where Chromium is (CI installs it); the check says so where it is not.
@@ -20,14 +22,10 @@ afterAll(() => {
   server.close();
 });
 
-async function audit(...options: string[]) {
-  const { output } = await auditLinks([
-    '--domain',
-    'localhost',
-    '--json',
-    ...options,
-    `${origin}/`,
-  ]);
+async function audit(given: Partial<AuditOptions> = {}) {
+  const { output } = await auditLinks(
+    auditOptions({ domain: 'localhost', json: true, inputs: [`${origin}/`], ...given }),
+  );
   const report: Report = JSON.parse(output);
   const groups = Object.fromEntries(
     Object.entries(report.groups)
@@ -47,7 +45,7 @@ async function audit(...options: string[]) {
 
 withChromium('a single-page app', () => {
   it('shows its links and every navigation its script attempts, only with --render', async () => {
-    const rendered = await audit('--render');
+    const rendered = await audit({ render: true });
 
     expect(rendered).toEqual({
       'in-app': [
@@ -83,20 +81,17 @@ withChromium('a single-page app', () => {
   }, 60_000);
 
   it('ends a page that never stops at the timeout, and opens none of a hundred windows', async () => {
-    const { output } = await auditLinks([
-      '--domain',
-      'localhost',
-      '--json',
-      '--render',
-      '--settle',
-      '500',
-      '--timeout',
-      '5000',
-      '--max-pages',
-      '2',
-      `${origin}/busy`,
-      `${origin}/windows`,
-    ]);
+    const { output } = await auditLinks(
+      auditOptions({
+        domain: 'localhost',
+        json: true,
+        render: true,
+        settleMs: 500,
+        timeoutMs: 5000,
+        maxPages: 2,
+        inputs: [`${origin}/busy`, `${origin}/windows`],
+      }),
+    );
     const report: Report = JSON.parse(output);
 
     expect(report.fetchFailures).toEqual([
@@ -121,6 +116,6 @@ withChromium('a single-page app', () => {
 
 it('says how to install Chromium when --render finds none, as bad input', async () => {
   await expect(
-    auditLinks(['--domain', 'localhost', '--render', '--chromium', '/no/chromium', `${origin}/`]),
+    runCommand(['--domain', 'localhost', '--render', '--chromium', '/no/chromium', `${origin}/`]),
   ).rejects.toThrow('install one (apt-get install chromium on Debian)');
 });

@@ -1,0 +1,53 @@
+// --app-links: where Android reads each host's assetlinks.json, and what is wrong with it.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { pageHostsOf } from '../../app.config';
+import {
+  assetLinksPath,
+  checkServedFile,
+  problemsOfText,
+  type AssetLinksCheck,
+} from './asset-links';
+import { isHttpAddress } from './http';
+import { isFolder, readLocalText } from './inputs';
+
+/**
+ * Each host's assetlinks.json as Android reads it: for each site address given, from both
+ * hosts, at its scheme and port; for each folder, its own copy; with neither, from both hosts
+ * of the domain over https.
+ */
+export async function checkAppLinks(
+  inputs: string[],
+  domain: string,
+  fingerprints: string[],
+  limits: { timeoutMs: number; maxBytes: number },
+): Promise<AssetLinksCheck[]> {
+  const origins = inputs.filter(isHttpAddress).map((input) => new URL(input));
+  const folders = inputs.filter((input) => !isHttpAddress(input) && isFolder(input));
+  const checks: AssetLinksCheck[] = [];
+  for (const folder of folders) {
+    const file = join(folder, assetLinksPath);
+    const text = existsSync(file) ? readLocalText(file, limits.maxBytes) : undefined;
+    const problems =
+      text === undefined
+        ? ['no such file']
+        : text.cut
+          ? [`is longer than ${limits.maxBytes} bytes`]
+          : problemsOfText(text.text, fingerprints);
+    checks.push({ host: folder, address: file, problems });
+  }
+  if (origins.length === 0 && folders.length === 0) origins.push(new URL(`https://${domain}`));
+  for (const origin of origins) {
+    for (const host of pageHostsOf(domain)) {
+      const port = origin.port ? `:${origin.port}` : '';
+      const address = `${origin.protocol}//${host}${port}${assetLinksPath}`;
+      checks.push({
+        host,
+        address,
+        problems: await checkServedFile(address, fingerprints, limits),
+      });
+    }
+  }
+  return checks;
+}

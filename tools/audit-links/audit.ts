@@ -1,0 +1,82 @@
+// The audit itself: what each link of a site does on the phone (loads in the app, is handed
+// to another app, does nothing, or is never offered to the app at all), by the app's own
+// navigation decision and the platform's rules.
+import './device-url';
+
+import { checkAppLinks } from './app-links-check';
+import { crawl } from './crawl';
+import { decisionsFor, type Decide } from './decisions';
+import { InputError } from './errors';
+import { exitStatus } from './exit-status';
+import { readLocalPage, resolveInputs, type Input } from './inputs';
+import type { AuditOptions } from './options';
+import { startRenderer } from './render';
+import { formatReport, namesFound, ReportBuilder } from './report';
+
+export type AuditResult = {
+  output: string;
+  exitCode: number;
+  /** The names of --fail-on that some link carries. */
+  failedOn: string[];
+};
+
+/** The addresses of the site to crawl from; any other host's is bad input. */
+function startsOf(inputs: Input[], domain: string, decide: Decide): string[] {
+  const starts = inputs.flatMap((input) => (input.kind === 'site' ? [input.address] : []));
+  for (const start of starts) {
+    if (!decide(start).allow) {
+      throw new InputError(
+        `${start}: not an address of ${domain}; the audit fetches the site's own pages only`,
+      );
+    }
+  }
+  return starts;
+}
+
+export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
+  const { domain, timeoutMs, maxPageBytes, userAgent, settleMs } = options;
+  const inputs = resolveInputs(options.inputs, options.baseUrl);
+  const decide = decisionsFor(domain);
+  const starts = startsOf(inputs, domain, decide);
+  const report = new ReportBuilder(domain, decide);
+  for (const input of inputs)
+    if (input.kind !== 'site') report.addPage(readLocalPage(input, maxPageBytes));
+  const renderer =
+    options.render && starts.length > 0
+      ? await startRenderer({ chromium: options.chromium, userAgent, decide, timeoutMs, settleMs })
+      : undefined;
+  let crawled;
+  try {
+    crawled = await crawl(starts, {
+      decide,
+      maxPages: options.maxPages,
+      timeoutMs,
+      concurrency: options.concurrency,
+      maxPageBytes,
+      userAgent,
+      progress: (line) => process.stderr.write(`${line}\n`),
+      onPage: (page) => report.addPage(page),
+      ...(renderer && { render: renderer.read }),
+    });
+  } finally {
+    await renderer?.close();
+  }
+  const appLinks = options.appLinks
+    ? await checkAppLinks(options.inputs, domain, options.fingerprints, {
+        timeoutMs,
+        maxBytes: maxPageBytes,
+      })
+    : undefined;
+  const built = report.build({ fetchFailures: crawled.failures, appLinks });
+  const failedOn = namesFound(built, options.failOn);
+  return {
+    output: options.json ? JSON.stringify(built, null, 2) : formatReport(built),
+    exitCode:
+      failedOn.length > 0
+        ? exitStatus.failOn
+        : crawled.failures.length > 0
+          ? exitStatus.failed
+          : exitStatus.ok,
+    failedOn,
+  };
+}

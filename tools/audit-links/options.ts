@@ -1,0 +1,300 @@
+// The command's options: one table makes both the parseArgs configuration and the usage
+// text, so each default is written once. Every option is checked here, before any work.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import {
+  defaultSiteDomain,
+  resolveSiteDomain,
+  siteDomainVariable,
+  versionName,
+} from '../../app.config';
+import { homeUrlOf } from '../../navigation/site-address';
+import { composeUserAgent } from '../../screen/user-agent';
+import { fingerprintsOf } from './asset-links';
+import { flagLabels, outcomes } from './classify';
+import { InputError, messageOf } from './errors';
+import { exitStatus } from './exit-status';
+import { isHttpAddress } from './http';
+import { defaultMaxPageBytes } from './inputs';
+import { resolveLink } from './links';
+
+export type AuditOptions = {
+  /** Files, folders, lists of addresses, or addresses of the site. */
+  inputs: string[];
+  domain: string;
+  /** Where a local folder sits on the site. */
+  baseUrl: string;
+  maxPages: number;
+  /** Pages fetched at once. */
+  concurrency: number;
+  timeoutMs: number;
+  maxPageBytes: number;
+  userAgent: string;
+  render: boolean;
+  settleMs: number;
+  chromium: string | undefined;
+  appLinks: boolean;
+  fingerprints: string[];
+  /** Outcomes, flags or app-links that make the audit fail. */
+  failOn: string[];
+  json: boolean;
+};
+
+/** What the command line asks for. */
+export type Command =
+  | { kind: 'help' }
+  | { kind: 'print-assetlinks'; fingerprints: string[] }
+  | { kind: 'audit'; options: AuditOptions };
+
+type Option = {
+  type: 'string' | 'boolean';
+  help: string;
+  /** What the option takes, as the usage names it. */
+  takes?: string;
+  /** A whole number above 0, with its default. */
+  count?: number;
+  /** The default, in words, when it is not a number. */
+  otherwise?: string;
+  multiple?: true;
+};
+
+// What a phone's web view sends, with the app's token as the app composes it.
+const androidWebViewAgent =
+  'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A.241105.008; wv) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.51 Mobile Safari/537.36';
+
+const table = {
+  domain: {
+    type: 'string',
+    takes: 'DOMAIN',
+    help: "the site's domain",
+    otherwise: `${siteDomainVariable}, or ${defaultSiteDomain}`,
+  },
+  'base-url': {
+    type: 'string',
+    takes: 'URL',
+    help: 'where a local folder sits on the site',
+    otherwise: 'the home address',
+  },
+  'max-pages': {
+    type: 'string',
+    takes: 'N',
+    help: 'pages to fetch from the site, at most',
+    count: 50,
+  },
+  concurrency: { type: 'string', takes: 'N', help: 'pages fetched at once', count: 4 },
+  timeout: { type: 'string', takes: 'MS', help: "for each page's whole answer", count: 10_000 },
+  'max-page-bytes': {
+    type: 'string',
+    takes: 'N',
+    help: 'of each page, read at most this much; the rest is cut',
+    count: defaultMaxPageBytes,
+  },
+  'user-agent': {
+    type: 'string',
+    takes: 'TEXT',
+    help: 'the agent sent',
+    otherwise: "the app's, on an Android web view",
+  },
+  render: {
+    type: 'boolean',
+    help:
+      'load each page in headless Chromium, scripts running, as the web view does: the live ' +
+      "document's links, and the navigations that its scripts attempt (flagged scripted); " +
+      'needs Chromium',
+  },
+  settle: {
+    type: 'string',
+    takes: 'MS',
+    help: 'with --render, read a page once its network is idle, or after this long',
+    count: 2000,
+  },
+  chromium: {
+    type: 'string',
+    takes: 'PATH',
+    help: 'with --render, the Chromium to use',
+    otherwise: '$CHROMIUM, or chromium on the PATH',
+  },
+  'app-links': {
+    type: 'boolean',
+    help:
+      "check the site's assetlinks.json on both hosts (a folder's own copy in .well-known/ " +
+      'for a local folder)',
+  },
+  fingerprint: {
+    type: 'string',
+    takes: 'SHA256',
+    multiple: true,
+    help: 'a certificate fingerprint that assetlinks.json must list (repeatable)',
+  },
+  'print-assetlinks': {
+    type: 'boolean',
+    help: 'print the assetlinks.json to publish, for the fingerprints given',
+  },
+  'fail-on': {
+    type: 'string',
+    takes: 'NAME,...',
+    help:
+      `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags, or ` +
+      "app-links when a host's file fails",
+  },
+  json: { type: 'boolean', help: 'the report as JSON' },
+  help: { type: 'boolean', help: 'this text' },
+} satisfies Record<string, Option>;
+
+type Name = keyof typeof table;
+const entries = Object.entries(table) as [Name, Option][];
+
+const mebibyte = 1024 * 1024;
+const shownCount = (count: number) =>
+  count % mebibyte === 0 ? `${count / mebibyte} MiB` : String(count);
+
+/** `text` broken into lines of at most `width` characters. */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(' ')) {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + 1 + word.length <= width)
+      lines[lines.length - 1] += ` ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+function usageLine(name: Name, option: Option): string {
+  const flag = `--${name}${option.takes ? ` ${option.takes}` : ''}`.padEnd(23);
+  const shown =
+    option.count !== undefined
+      ? `default ${shownCount(option.count)}`
+      : option.otherwise && `default: ${option.otherwise}`;
+  const help = shown ? `${option.help} (${shown})` : option.help;
+  return wrap(help, 70)
+    .map((line, index) => `  ${index === 0 ? flag : ' '.repeat(23)}${line}`)
+    .join('\n');
+}
+
+export const usage = `usage: npm run audit-links -- [options] INPUT...
+       npm run -s audit-links -- --print-assetlinks --fingerprint AA:BB:... [--fingerprint ...]
+
+INPUT: an HTML file, a folder of HTML files, a text file of addresses (one a line) or an
+http(s) address of the site, which is read breadth-first.
+
+${entries.map(([name, option]) => usageLine(name, option)).join('\n')}`;
+
+const parseConfig = {
+  allowPositionals: true,
+  options: Object.fromEntries(
+    entries.map(([name, { type, multiple, count }]) => [
+      name,
+      {
+        type,
+        ...(multiple && { multiple, default: [] }),
+        ...(count !== undefined && { default: String(count) }),
+        ...(type === 'boolean' && { default: false }),
+      },
+    ]),
+  ),
+} satisfies ParseArgsConfig;
+
+/** Runs `read` and reports what it throws (a bad option, a bad domain) as bad input. */
+function asInput<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new InputError(messageOf(error));
+  }
+}
+
+function wholeNumber(value: string, option: Name): number {
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new InputError(`--${option}=${value}: expected a whole number above 0`);
+  return number;
+}
+
+/** The names of --fail-on, each an outcome, a flag or app-links. */
+function failOnNames(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  const known: string[] = [...outcomes, ...Object.keys(flagLabels), 'app-links'];
+  const names = value.split(',').filter(Boolean);
+  if (names.length === 0)
+    throw new InputError(`--fail-on=${value}: expected names such as cleartext,not-asked`);
+  const unknown = names.filter((name) => !known.includes(name));
+  if (unknown.length > 0)
+    throw new InputError(
+      `--fail-on=${value}: unknown ${unknown.join(', ')}; known: ${known.join(', ')}`,
+    );
+  return names;
+}
+
+function baseUrl(value: string | undefined, homeUrl: string): string {
+  if (value === undefined) return homeUrl;
+  if (!isHttpAddress(value) || resolveLink(value, value) === undefined)
+    throw new InputError(`--base-url=${value}: expected an http(s) address`);
+  // The folder's pages sit below the address, whether or not it ends with a slash.
+  return value.replace(/\/+$/, '');
+}
+
+/** The option's default from the table: the figure written once, for the audit's callers. */
+function countOf(name: Name): number {
+  return (table[name] as Option).count!;
+}
+
+/** The audit's options for `domain`: the defaults, with `given` over them. */
+export function auditOptions(
+  given: Partial<AuditOptions> & Pick<AuditOptions, 'inputs' | 'domain'>,
+): AuditOptions {
+  return {
+    baseUrl: homeUrlOf(given.domain),
+    maxPages: countOf('max-pages'),
+    concurrency: countOf('concurrency'),
+    timeoutMs: countOf('timeout'),
+    maxPageBytes: countOf('max-page-bytes'),
+    userAgent: composeUserAgent(androidWebViewAgent, versionName),
+    render: false,
+    settleMs: countOf('settle'),
+    chromium: undefined,
+    appLinks: false,
+    fingerprints: [],
+    failOn: [],
+    json: false,
+    ...given,
+  };
+}
+
+/** What `argv` asks for, every option checked; bad input throws an InputError. */
+export function parseCommand(argv: string[]): Command {
+  const { values, positionals } = asInput(() => parseArgs({ ...parseConfig, args: argv }));
+  const string = (name: Name) => values[name] as string | undefined;
+  const count = (name: Name) => wholeNumber(values[name] as string, name);
+  if (values.help) return { kind: 'help' };
+  const fingerprints = fingerprintsOf(values.fingerprint as string[]);
+  if (values['print-assetlinks']) {
+    if (fingerprints.length === 0)
+      throw new InputError('--print-assetlinks: give the signing certificates with --fingerprint');
+    return { kind: 'print-assetlinks', fingerprints };
+  }
+  if (positionals.length === 0) throw new InputError(usage);
+  const domain =
+    values.domain === undefined
+      ? asInput(() => resolveSiteDomain(process.env[siteDomainVariable]))
+      : asInput(() => resolveSiteDomain(string('domain'), '--domain'));
+  const options = auditOptions({
+    inputs: positionals,
+    domain,
+    maxPages: count('max-pages'),
+    timeoutMs: count('timeout'),
+    concurrency: count('concurrency'),
+    maxPageBytes: count('max-page-bytes'),
+    failOn: failOnNames(string('fail-on')),
+    baseUrl: baseUrl(string('base-url'), homeUrlOf(domain)),
+    settleMs: count('settle'),
+    render: values.render as boolean,
+    chromium: string('chromium'),
+    appLinks: values['app-links'] as boolean,
+    fingerprints,
+    json: values.json as boolean,
+  });
+  const userAgent = string('user-agent');
+  return { kind: 'audit', options: userAgent === undefined ? options : { ...options, userAgent } };
+}
