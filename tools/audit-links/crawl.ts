@@ -1,8 +1,9 @@
-import { readBody } from './bounded-reader';
 import type { Decide } from './decisions';
-import { fetchFailure, isHttpAddress, isRedirectStatus } from './http';
-import { cutAtBytes, type Page } from './inputs';
-import { LinkReader, resolveLink, withoutFragment, type Link } from './links';
+import { fetchPage } from './fetch-page';
+import { isHttpAddress } from './http';
+import type { Page } from './inputs';
+import { resolveLink, withoutFragment, type Link } from './links';
+import { OrderedPool } from './ordered-pool';
 
 export type CrawlOptions = {
   decide: Decide;
@@ -33,90 +34,32 @@ function isFetchable(address: string | undefined, decide: Decide): address is st
   return address !== undefined && isHttpAddress(address) && decide(address).allow;
 }
 
-async function readPage(address: string, options: CrawlOptions): Promise<Read> {
-  const { timeoutMs } = options;
-  try {
-    // The signal ends the body's reading too: the limit covers the whole answer.
-    const response = await fetch(address, {
-      redirect: 'manual',
-      signal: AbortSignal.timeout(timeoutMs),
-      headers: { 'user-agent': options.userAgent },
-    });
-    const location = response.headers.get('location');
-    const isHtml = (response.headers.get('content-type') ?? '').includes('html');
-    if (isRedirectStatus(response.status) && location !== null) {
-      await response.body?.cancel();
-      return { kind: 'redirect', location };
-    }
-    if (!response.ok || !isHtml || response.body === null) {
-      await response.body?.cancel();
-      return response.ok
-        ? { kind: 'other' }
-        : { kind: 'failed', reason: `HTTP ${response.status}` };
-    }
-    const links = new LinkReader(address);
-    const cutShort = await readBody(response.body, options.maxPageBytes, (text) =>
-      links.feed(text),
-    );
-    const found = links.links();
-    return {
-      kind: 'links',
-      links: found,
-      cut: cutShort ? cutAtBytes(options.maxPageBytes) : links.cut,
-    };
-  } catch (error) {
-    return { kind: 'failed', reason: fetchFailure(error, timeoutMs) };
-  }
-}
-
 /**
  * Reads the site breadth-first from `starts`, following links that load in the app. Only
  * addresses the navigation policy keeps inside are ever fetched; redirects are not followed
  * by fetch but noted as links, so a redirect to another host is never requested either.
- *
- * Up to `concurrency` pages are in flight at once: a new fetch starts as soon as any one
- * ends, from the queue as far as it is known. Answers are taken in queue order, and only then
- * add their links to the queue, so the queue, the pages read and the report are the same
- * whatever the timing; answers that come early wait for their turn.
+ * Answers are taken in queue order (see OrderedPool), and only then add their links to the
+ * queue, so the queue, the pages read and the report are the same whatever the timing.
  */
 export async function crawl(starts: string[], options: CrawlOptions) {
   const failures: FetchFailure[] = [];
   const queued = new Set<string>();
-  const queue: string[] = [];
-  const reads: (Promise<Read> | undefined)[] = [];
-  let inFlight = 0;
-  const readAnswer = options.render ?? ((address: string) => readPage(address, options));
-
-  const fill = () => {
-    while (
-      inFlight < options.concurrency &&
-      reads.length < queue.length &&
-      reads.length < options.maxPages
-    ) {
-      inFlight += 1;
-      reads.push(
-        readAnswer(queue[reads.length]).finally(() => {
-          inFlight -= 1;
-          fill();
-        }),
-      );
-    }
-  };
+  const pool = new OrderedPool<string, Read>(
+    options.render ?? ((address) => fetchPage(address, options)),
+    options.concurrency,
+    options.maxPages,
+  );
   const enqueue = (address: string | undefined) => {
     if (!isFetchable(address, options.decide)) return;
     const page = withoutFragment(address);
     if (queued.has(page)) return;
     queued.add(page);
-    queue.push(page);
+    pool.add(page);
   };
   starts.forEach(enqueue);
-  fill();
 
-  let index = 0;
-  for (; index < queue.length && index < options.maxPages; index++) {
-    const address = queue[index];
-    const read = (await reads[index])!;
-    reads[index] = undefined;
+  for (let next = await pool.next(); next !== undefined; next = await pool.next()) {
+    const { item: address, answer: read, index } = next;
     options.progress(`[${index + 1}/${options.maxPages}] ${address}`);
     if (read.kind === 'failed') {
       failures.push({ address, reason: read.reason });
@@ -140,12 +83,9 @@ export async function crawl(starts: string[], options: CrawlOptions) {
         if (i % 1000 === 999) await new Promise(setImmediate);
       }
     }
-    fill();
   }
-  if (queue.length > index) {
-    options.progress(
-      `stopped at --max-pages=${options.maxPages}; ${queue.length - index} pages not read`,
-    );
+  if (pool.untaken > 0) {
+    options.progress(`stopped at --max-pages=${options.maxPages}; ${pool.untaken} pages not read`);
   }
   return { failures };
 }
