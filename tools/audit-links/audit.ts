@@ -10,7 +10,7 @@ import { InputError } from './errors';
 import { exitStatus } from './exit-status';
 import { readLocalPage, resolveInputs, type Input } from './inputs';
 import type { AuditOptions } from './options';
-import { startRenderer } from './render';
+import { startRenderer } from './render/renderer';
 import { formatReport, namesFound, ReportBuilder } from './report';
 
 export type AuditResult = {
