@@ -4,7 +4,7 @@ module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tools/**/*.test.ts'],
-  setupFiles: ['<rootDir>/tools/audit-links/device-url.ts'],
+  setupFiles: ['<rootDir>/tools/device-url.ts'],
   clearMocks: true,
   transformIgnorePatterns: ['node_modules/(?!(parse5|parse5-sax-parser|entities)/)'],
 };

@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import '../tools/audit-links/device-url';
+import '../tools/device-url';
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
-import { chromiumExecutable, chromiumFlags } from './chromium';
+import { chromiumExecutable, chromiumFlags } from '../tools/chromium';
 
 const domain = 'shop.example.org';
 const hosts = internalHostsOf(domain);

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 
 import { pauseMediaScript } from '../platform/pause-media-script';
-import { chromiumExecutable, chromiumFlags } from './chromium';
+import { chromiumExecutable, chromiumFlags } from '../tools/chromium';
 
 // Media that plays without a file: a canvas stream for video, an oscillator for audio.
 const sources = `

@@ -1,7 +1,7 @@
 // The audit itself: what each link of a site does on the phone (loads in the app, is handed
 // to another app, does nothing, or is never offered to the app at all), by the app's own
 // navigation decision and the platform's rules.
-import './device-url';
+import '../device-url';
 
 import { checkAppLinks } from './app-links-check';
 import { crawl } from './crawl';

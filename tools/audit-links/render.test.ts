@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 
-import { findChromium } from '../../scripts/chromium';
+import { findChromium } from '../chromium';
 import { startSinglePageApp } from './fixtures/single-page-app';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';

@@ -3,7 +3,7 @@
 // every navigation its scripts attempted. Only the site's own documents are ever requested.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromiumFlags, findChromium } from '../../../scripts/chromium';
+import { chromiumFlags, findChromium } from '../../chromium';
 import type { Read } from '../crawl';
 import type { Decide } from '../decisions';
 import { InputError, messageOf } from '../errors';

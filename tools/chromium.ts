@@ -1,4 +1,5 @@
-// The system's Chromium, as the checks and the link audit start it.
+// The system's Chromium, as the link audit and the build's checks start it: shared from
+// here, so that the shipped tool leans on nothing under scripts/.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
