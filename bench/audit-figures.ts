@@ -10,10 +10,9 @@
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { serveOnLoopback, type LoopbackServer } from '../test-support/loopback-server';
 import { fullSizes, startHostileSite } from '../tools/audit-links/fixtures/hostile-site';
 
 const answerDelayMs = 20;
@@ -37,21 +36,14 @@ function pageOf(n: number, pageCount: number): string {
   );
 }
 
-async function serveSite(pageCount: number): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
+function serveSite(pageCount: number): Promise<LoopbackServer> {
+  return serveOnLoopback((request, response) => {
     setTimeout(() => {
       response
         .writeHead(200, { 'content-type': 'text/html' })
         .end(pageOf(Number(request.url!.slice(1)), pageCount));
     }, answerDelayMs);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, origin: `http://localhost:${(server.address() as AddressInfo).port}` };
-}
-
-function stop(server: Server) {
-  server.closeAllConnections();
-  server.close();
 }
 
 type Run = { milliseconds: number; peakMegabytes: number; pages: number };
@@ -137,7 +129,8 @@ async function latencyFloor(origin: string, pageCount: number, concurrency: numb
 }
 
 async function crawlFigures(pageCount: number, concurrencies: number[]) {
-  const { server, origin } = await serveSite(pageCount);
+  const site = await serveSite(pageCount);
+  const { origin } = site;
   try {
     // The command's start-up, which no crawl should be charged for.
     const startUp = (await runAudit(['--help'])).milliseconds;
@@ -162,7 +155,7 @@ async function crawlFigures(pageCount: number, concurrencies: number[]) {
     }
     return { pageCount, answerDelayMs, startUpMilliseconds: startUp, runs };
   } finally {
-    stop(server);
+    site.close();
   }
 }
 
@@ -196,13 +189,12 @@ function appPageOf(n: number, pageCount: number): string {
 }
 
 async function renderFigure(pageCount: number, concurrency: number) {
-  const server = createServer((request, response) => {
+  const app = await serveOnLoopback((request, response) => {
     response
       .writeHead(200, { 'content-type': 'text/html' })
       .end(appPageOf(Number(request.url!.slice(1)), pageCount));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  const { origin } = app;
   try {
     const run = await runAudit(
       [
@@ -220,7 +212,7 @@ async function renderFigure(pageCount: number, concurrency: number) {
     );
     return { pageCount, concurrency, ...run };
   } finally {
-    stop(server);
+    app.close();
   }
 }
 

@@ -1,9 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { assetLinksFile, checkServedFile } from './asset-links';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';
@@ -16,12 +15,12 @@ const good = assetLinksFile([release, upload]);
 const limits = { timeoutMs: 2000, maxBytes: 1 << 20 };
 
 type Answer = { status?: number; type?: string; body?: string; location?: string };
-let server: Server;
+let site: LoopbackServer;
 let origin: string;
 let answers: Record<string, Answer>;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  site = await serveOnLoopback((request, response) => {
     const answer = answers[request.url!] ?? { status: 404 };
     response
       .writeHead(answer.status ?? 200, {
@@ -30,13 +29,9 @@ beforeAll(async () => {
       })
       .end(answer.body ?? '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  origin = site.origin;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => site.close());
 
 const served = (answer: Answer, fingerprints = [release]) => {
   answers = { '/.well-known/assetlinks.json': answer };

@@ -1,11 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { auditLinks } from './audit';
 import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 
-type Site = { server: Server; port: number; hits: string[]; agents: string[] };
+type Site = LoopbackServer & { agents: string[] };
 
 async function serve(
   pages: (
@@ -15,11 +13,9 @@ async function serve(
     (respond: (status: number, body?: string, headers?: Record<string, string>) => void) => void
   >,
 ): Promise<Site> {
-  const hits: string[] = [];
   const agents: string[] = [];
   let routes: ReturnType<typeof pages> = {};
-  const server = createServer((request, response) => {
-    hits.push(request.url!);
+  const site = await serveOnLoopback((request, response) => {
     agents.push(request.headers['user-agent'] ?? '');
     const route = routes[request.url!];
     const respond = (status: number, body = '', headers: Record<string, string> = {}) =>
@@ -27,10 +23,8 @@ async function serve(
     if (route) route(respond);
     else respond(404);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  routes = pages(port);
-  return { server, port, hits, agents };
+  routes = pages(site.port);
+  return { ...site, agents };
 }
 
 const html = (...hrefs: string[]) => hrefs.map((href) => `<a href="${href}">link</a>`).join('\n');
@@ -66,10 +60,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const { server } of [site, elsewhere]) {
-    server.closeAllConnections();
-    server.close();
-  }
+  site.close();
+  elsewhere.close();
 });
 
 async function crawlSite(given: Partial<AuditOptions> = {}) {
@@ -174,10 +166,7 @@ describe('crawling several pages at once', () => {
       Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`/${n}`, page(n)])),
     );
   });
-  afterEach(() => {
-    tree.server.closeAllConnections();
-    tree.server.close();
-  });
+  afterEach(() => tree.close());
 
   const crawlTree = async (concurrency: number) =>
     (

@@ -1,5 +1,4 @@
-import type { Server } from 'node:http';
-
+import type { LoopbackServer } from '../../test-support/loopback-server';
 import { findChromium } from '../chromium';
 import { startSinglePageApp } from './fixtures/single-page-app';
 import { auditLinks } from './audit';
@@ -10,17 +9,15 @@ import type { Report } from './report';
 // Run where Chromium is (CI installs it); the check says so where it is not.
 const withChromium = findChromium() === undefined ? describe.skip : describe;
 
-let server: Server;
+let app: LoopbackServer;
 let origin: string;
 let hits: string[];
 beforeAll(async () => {
-  ({ server, origin, hits } = await startSinglePageApp());
+  app = await startSinglePageApp();
+  ({ origin, hits } = app);
   jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => app.close());
 
 async function audit(given: Partial<AuditOptions> = {}) {
   const { output } = await auditLinks(
