@@ -42,8 +42,8 @@ export class _WebViewScreenState {
   }
 
   /**
-   * Builds the first web view once the agent is composed and the opening link, if any, read.
-   * Promise chains, not async functions: each of those costs the bundle far more.
+   * Builds the first web view once the agent is composed and the opening link, if any, read:
+   * both asked for at once, each ending on its own.
    */
   private start(): Promise<void> {
     return Promise.all([this._buildUserAgent(), this.openingLink()]).then(([userAgent, link]) =>

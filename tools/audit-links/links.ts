@@ -81,6 +81,12 @@ export class LinkReader extends SAXParser {
     this.on('text', ({ text }: Text) => this.script?.push(text));
   }
 
+  // Fed through the parser's own steps, not its stream's write() and end(): as a Transform the
+  // parser passes each piece on to its readable side, which nothing here reads, so written
+  // pieces would be buffered whole and answered with backpressure; and links() needs the
+  // tokenizer ended at once, not on a later tick. These are internals of parse5-sax-parser:
+  // package.json pins its exact version, and the tests cover them.
+
   /** Takes the next piece of the page's text (not `read`: the stream has one of its own). */
   feed(text: string): void {
     this._transformChunk(text);
