@@ -11,7 +11,9 @@ import { exitStatus } from './exit-status';
 import { readLocalPage, resolveInputs, type Input } from './inputs';
 import type { AuditOptions } from './options';
 import { startRenderer } from './render/renderer';
-import { formatReport, namesFound, ReportBuilder } from './report';
+import { namesFound } from './fail-on';
+import { ReportBuilder } from './report';
+import { formatReport } from './report-text';
 
 export type AuditResult = {
   output: string;

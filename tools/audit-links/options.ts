@@ -11,9 +11,9 @@ import {
 import { homeUrlOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { fingerprintsOf } from './asset-links';
-import { flagLabels, outcomes } from './classify';
 import { InputError, messageOf } from './errors';
 import { exitStatus } from './exit-status';
+import { failOnNames } from './fail-on';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './inputs';
 import { resolveLink } from './links';
@@ -210,21 +210,6 @@ function wholeNumber(value: string, option: Name): number {
   if (!Number.isInteger(number) || number < 1)
     throw new InputError(`--${option}=${value}: expected a whole number above 0`);
   return number;
-}
-
-/** The names of --fail-on, each an outcome, a flag or app-links. */
-function failOnNames(value: string | undefined): string[] {
-  if (value === undefined) return [];
-  const known: string[] = [...outcomes, ...Object.keys(flagLabels), 'app-links'];
-  const names = value.split(',').filter(Boolean);
-  if (names.length === 0)
-    throw new InputError(`--fail-on=${value}: expected names such as cleartext,not-asked`);
-  const unknown = names.filter((name) => !known.includes(name));
-  if (unknown.length > 0)
-    throw new InputError(
-      `--fail-on=${value}: unknown ${unknown.join(', ')}; known: ${known.join(', ')}`,
-    );
-  return names;
 }
 
 function baseUrl(value: string | undefined, homeUrl: string): string {

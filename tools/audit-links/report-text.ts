@@ -1,0 +1,71 @@
+// The report as text for people: by outcome, then the pages not read, then the counts.
+import { flagLabels, outcomeLabels, outcomes } from './classify';
+import type { Report } from './report';
+
+/** "1 page", "2 pages". */
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+function listPages(pages: string[]): string {
+  return pages.length <= 3
+    ? pages.join(', ')
+    : `${pages.slice(0, 3).join(', ')} and ${pages.length - 3} more`;
+}
+
+export function formatReport(report: Report): string {
+  const lines = [`Links of ${report.domain} as the app treats them`, ''];
+  for (const outcome of outcomes) {
+    const entries = report.groups[outcome];
+    if (entries.length === 0) continue;
+    const label = outcomeLabels[outcome];
+    lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
+    // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
+    const width = Math.min(
+      70,
+      entries.reduce((widest, entry) => Math.max(widest, entry.address.length), 0),
+    );
+    for (const entry of entries) {
+      lines.push(`  ${entry.address.padEnd(width)}  on ${listPages(entry.pages)}`);
+      if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
+      for (const flag of entry.flags) {
+        const label =
+          flag === 'scripted'
+            ? `${flagLabels[flag]}: ${entry.scriptedBy?.join('; ')}`
+            : flagLabels[flag];
+        lines.push(`  ${' '.repeat(width)}  ! ${label} [${flag}]`);
+      }
+    }
+    lines.push('');
+  }
+  if (report.fetchFailures.length > 0) {
+    lines.push(`Pages that could not be read (${report.fetchFailures.length})`);
+    for (const { address, reason } of report.fetchFailures) lines.push(`  ${address}: ${reason}`);
+    lines.push('');
+  }
+  if (report.cutPages.length > 0) {
+    lines.push(`Pages read only in part (${report.cutPages.length})`);
+    for (const { address, reason } of report.cutPages) lines.push(`  ${address}: ${reason}`);
+    lines.push('');
+  }
+  if (report.appLinks) {
+    lines.push('Android App Links [app-links]');
+    for (const { host, address, problems } of report.appLinks) {
+      lines.push(`  ${host}: ${problems.length === 0 ? 'passes' : 'fails'} (${address})`);
+      for (const problem of problems) lines.push(`    ${problem}`);
+    }
+    lines.push('');
+  }
+  const { summary } = report;
+  const counts = outcomes.map((outcome) => `${summary[outcome]} ${outcomeLabels[outcome]}`);
+  lines.push(
+    `${counted(summary.links, 'link')} on ${counted(summary.pages, 'page')}, ` +
+      `${summary.inPageAnchors} of them ${summary.inPageAnchors === 1 ? 'an anchor' : 'anchors'} ` +
+      `within their own page (not listed); distinct addresses: ${counts.join(', ')}` +
+      (summary.fetchFailures > 0
+        ? `; ${counted(summary.fetchFailures, 'page')} could not be read`
+        : '') +
+      (summary.cutPages > 0 ? `; ${counted(summary.cutPages, 'page')} read only in part` : ''),
+  );
+  return lines.join('\n');
+}
