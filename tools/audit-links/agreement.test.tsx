@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { classify } from './classify';
 import { decisionsFor } from './decisions';
-import { readLocalPage, resolveInputs } from './inputs';
+import { resolveInputs } from './inputs';
+import { readLocalPage } from './local-files';
 import { notAskedBecause } from './platform-rules';
 
 const domain = 'shop.example.org';

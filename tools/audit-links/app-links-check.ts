@@ -10,7 +10,8 @@ import {
   type AssetLinksCheck,
 } from './asset-links';
 import { isHttpAddress } from './http';
-import { isFolder, readLocalText } from './inputs';
+import { isFolder } from './inputs';
+import { readLocalText } from './local-files';
 
 /**
  * Each host's assetlinks.json as Android reads it: for each site address given, from both

@@ -1,7 +1,7 @@
 import type { Decide } from './decisions';
 import { fetchPage } from './fetch-page';
 import { isHttpAddress } from './http';
-import type { Page } from './inputs';
+import type { Page } from './page';
 import { resolveLink, withoutFragment, type Link } from './links';
 import { OrderedPool } from './ordered-pool';
 

@@ -3,7 +3,7 @@
 import { readBody } from './bounded-reader';
 import type { Read } from './crawl';
 import { fetchFailure, isRedirectStatus } from './http';
-import { cutAtBytes } from './inputs';
+import { cutAtBytes } from './page';
 import { LinkReader } from './links';
 
 export type FetchOptions = { timeoutMs: number; maxPageBytes: number; userAgent: string };

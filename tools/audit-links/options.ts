@@ -15,7 +15,7 @@ import { InputError, messageOf } from './errors';
 import { exitStatus } from './exit-status';
 import { failOnNames } from './fail-on';
 import { isHttpAddress } from './http';
-import { defaultMaxPageBytes } from './inputs';
+import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
 
 export type AuditOptions = {

@@ -3,7 +3,7 @@ import { classify, outcomes, type Flag, type Outcome } from './classify';
 import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
 import type { FetchFailure } from './crawl';
-import type { Page } from './inputs';
+import type { Page } from './page';
 import { withoutFragment, type Link } from './links';
 
 export type Entry = {
