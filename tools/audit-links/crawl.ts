@@ -2,6 +2,7 @@ import { fetchFailure, readBody } from './bounded-body';
 import type { Decide } from './decisions';
 import { cutAtBytes, type Page } from './inputs';
 import { LinkReader, resolveLink, withoutFragment, type Link } from './links';
+import type { Progress } from './progress';
 
 export type CrawlOptions = {
   decide: Decide;
@@ -12,7 +13,7 @@ export type CrawlOptions = {
   /** Of each page, at most this many bytes are read, counted after decompression. */
   maxPageBytes: number;
   userAgent: string;
-  progress: (line: string) => void;
+  progress: Pick<Progress, 'page' | 'note'>;
   /** Takes each page read, in queue order; the crawl keeps none of them. */
   onPage: (page: Page) => void;
   /** Reads a page in a browser instead of as its HTML (--render). */
@@ -116,10 +117,15 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     const address = queue[index];
     const read = (await reads[index])!;
     reads[index] = undefined;
-    options.progress(`[${index + 1}/${options.maxPages}] ${address}`);
+    options.progress.page(address, {
+      read: index + 1,
+      inFlight,
+      queued: Math.min(queue.length, options.maxPages) - reads.length,
+      maxPages: options.maxPages,
+    });
     if (read.kind === 'failed') {
       failures.push({ address, reason: read.reason });
-      options.progress(`  failed: ${read.reason}`);
+      options.progress.note(`  failed: ${read.reason}`);
     } else if (read.kind === 'redirect') {
       const target = resolveLink(read.location, address);
       const redirect = {
@@ -132,7 +138,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       enqueue(target);
     } else if (read.kind === 'links') {
       options.onPage({ address, links: read.links, ...(read.cut && { cut: read.cut }) });
-      if (read.cut) options.progress(`  read only in part: ${read.cut}`);
+      if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
       for (let i = 0; i < read.links.length; i++) {
         if (read.links[i].source !== 'form') enqueue(read.links[i].url);
         // A page of a great many links must not starve the pages still being read.
@@ -142,7 +148,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     fill();
   }
   if (queue.length > index) {
-    options.progress(
+    options.progress.note(
       `stopped at --max-pages=${options.maxPages}; ${queue.length - index} pages not read`,
     );
   }

@@ -4,7 +4,7 @@
 // decision and the platform's rules.
 import './device-url';
 
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
@@ -33,7 +33,12 @@ import {
 } from './inputs';
 import { resolveLink } from './links';
 import { startRenderer } from './render';
-import { formatReport, namesFound, ReportBuilder } from './report';
+import { findingsOf } from './findings';
+import { htmlReport, reportData } from './html-report';
+import { progressOn } from './progress';
+import { namesFound, ReportBuilder } from './report';
+import { styleFor } from './text-layout';
+import { formatText } from './text-report';
 
 const usage = `usage: npm run audit-links -- [options] INPUT...
        npm run -s audit-links -- --print-assetlinks --fingerprint AA:BB:... [--fingerprint ...]
@@ -61,6 +66,8 @@ http(s) address of the site, which is read breadth-first.
   --print-assetlinks     print the assetlinks.json to publish, for the fingerprints given
   --fail-on NAME,...     exit 3 when some link carries one of these outcomes or flags, or
                          app-links when a host's file fails
+  --all                  list every link, not only the problems and the counts
+  --html FILE            also write the report as one web page, with a picture of the site
   --json                 the report as JSON
   --help                 this text`;
 
@@ -175,6 +182,8 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
         render: { type: 'boolean', default: false },
         settle: { type: 'string', default: '2000' },
         chromium: { type: 'string' },
+        all: { type: 'boolean', default: false },
+        html: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -219,6 +228,7 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
     values.render && starts.length > 0
       ? await startRenderer({ chromium: values.chromium, userAgent, decide, timeoutMs, settleMs })
       : undefined;
+  const progress = progressOn(process.stderr);
   let crawled;
   try {
     crawled = await crawl(starts, {
@@ -228,11 +238,12 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
       concurrency,
       maxPageBytes,
       userAgent,
-      progress: (line) => process.stderr.write(`${line}\n`),
+      progress,
       onPage: (page) => report.addPage(page),
       ...(renderer && { render: renderer.read }),
     });
   } finally {
+    progress.end();
     await renderer?.close();
   }
   const appLinks = values['app-links']
@@ -240,8 +251,20 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
     : undefined;
   const built = report.build({ fetchFailures: crawled.failures, appLinks });
   const failedOn = namesFound(built, failOn);
+  const findings = findingsOf(built);
+  const site = positionals.join(' ');
+  const verdict = failOn.length > 0 ? { names: failOn, found: failedOn } : undefined;
+  if (values.html !== undefined)
+    writeFileSync(values.html, htmlReport(reportData(built, findings, site, verdict)));
   return {
-    output: values.json ? JSON.stringify(built, null, 2) : formatReport(built),
+    output: values.json
+      ? JSON.stringify(built, null, 2)
+      : formatText(built, findings, {
+          site,
+          style: styleFor(process.stdout),
+          all: values.all,
+          ...(verdict && { failOn: verdict }),
+        }),
     exitCode: failedOn.length > 0 ? 3 : crawled.failures.length > 0 ? 1 : 0,
     failedOn,
   };
