@@ -11,7 +11,7 @@ const coloured: Style = {
 /** Bold and colour only on a terminal that shows them, and never under NO_COLOR. */
 export function styleFor(
   stream: { isTTY?: boolean; hasColors?: () => boolean },
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
 ): Style {
   const wanted = stream.isTTY === true && !env.NO_COLOR && stream.hasColors?.() === true;
   return wanted ? coloured : plain;

@@ -1,4 +1,4 @@
-import { advice, labelOf, type Findings } from './findings';
+import { advice, kinds, labelOf, type Findings } from './findings';
 import { formatReport, type Report } from './report';
 import { columns, wrap, type Style } from './text-layout';
 
@@ -28,8 +28,10 @@ function someOf(items: string[], shown: number): string {
   return `${items.slice(0, shown).join(', ')} and ${number(items.length - shown)} more`;
 }
 
+// The names of the summary's two tables in one column, whichever kinds a site has.
+const width = Math.max(...[...kinds, 'app-links', 'not read'].map((name) => name.length));
+
 function table(rows: [string, string][]): string[] {
-  const width = Math.max(...rows.map(([name]) => name.length));
   return rows.flatMap(([name, text]) =>
     wrap(text, `  ${name.padEnd(width)}  `, ' '.repeat(width + 4)),
   );
