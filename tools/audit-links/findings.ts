@@ -33,6 +33,12 @@ export const advice: Record<Kind, string | undefined> = {
   scripted: undefined,
 };
 
+/** The same, for the pages that could not be read whole. */
+export const pageAdvice = {
+  'not read': 'The app would show these broken; fix the page or the links to it.',
+  cut: 'The links past the limit are not judged.',
+};
+
 export const kinds = Object.keys(advice) as Kind[];
 export const problemKinds = kinds.filter((kind) => advice[kind] !== undefined);
 
@@ -44,7 +50,7 @@ export type Problem = { kind: Kind; entries: Entry[] };
 export type FailedPage = { address: string; reason: string; linkedFrom: string[] };
 
 export type Findings = {
-  /** Each problem kind that some link carries, worst first, its entries by address. */
+  /** Each problem kind that some link carries, worst first, its pages by address. */
   problems: Problem[];
   failedPages: FailedPage[];
   /** Distinct in-app addresses with their fragments dropped. */
@@ -67,6 +73,19 @@ export function hostOf(address: string): string {
 
 function byCountThenName<T>(count: (item: T) => number, name: (item: T) => string) {
   return (a: T, b: T) => count(b) - count(a) || (name(a) < name(b) ? -1 : 1);
+}
+
+/** One entry for each page, whichever fragments of it the links name: they share a fix. */
+function foldFragments(entries: Entry[]): Entry[] {
+  const folded = new Map<string, { entry: Entry; pages: Set<string> }>();
+  for (const entry of entries) {
+    const address = withoutFragment(entry.address);
+    const page = folded.get(address);
+    if (page === undefined)
+      folded.set(address, { entry: { ...entry, address }, pages: new Set(entry.pages) });
+    else for (const from of entry.pages) page.pages.add(from);
+  }
+  return [...folded.values()].map(({ entry, pages }) => ({ ...entry, pages: [...pages] }));
 }
 
 function kindsOf(outcome: Outcome, entry: Entry): Kind[] {
@@ -105,7 +124,7 @@ export function findingsOf(report: Report): Findings {
   return {
     problems: problemKinds
       .filter((kind) => byKind.has(kind))
-      .map((kind) => ({ kind, entries: byKind.get(kind)!.sort(byAddress) })),
+      .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) })),
     failedPages: report.fetchFailures.map(({ address, reason }) => ({
       address,
       reason,

@@ -162,7 +162,7 @@
         problemSection(
           'not read',
           'pages that could not be read',
-          'The app would show these broken; fix the page or the links to it.',
+          data.pageAdvice['not read'],
           data.failedPages.length,
           data.failedPages.map((failed) => ({
             address: `${addressOf(failed.page)}: ${failed.reason}`,
@@ -176,7 +176,7 @@
         problemSection(
           'cut',
           'pages read only in part',
-          'The links past the limit are not judged.',
+          data.pageAdvice.cut,
           data.cutPages.length,
           data.cutPages.map((cut) => ({
             address: `${addressOf(cut.page)}: ${cut.reason}`,

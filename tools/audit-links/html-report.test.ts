@@ -177,10 +177,21 @@ const hostile = {
   script: 'javascript:alert("href")',
 };
 
+// Any text, with the pieces that end a script or a line of it well mixed in.
+const hostileText = fc
+  .array(
+    fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('</script>', '</SCRIPT ', '<!--', '-->', '\u2028', '\u2029', '&amp;'),
+    ),
+  )
+  .map((parts) => parts.join(''));
+
 describe('the data inlined in the page', () => {
   it('never holds what ends a script or a line of it, and reads back the same', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+      fc.property(hostileText, (address) => {
+        const value = { pages: [address], entries: [{ address, count: 1 }] };
         const text = scriptSafeJson(value);
         expect(text).not.toMatch(/[<>&\u2028\u2029]/);
         expect(JSON.parse(text)).toEqual(value);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { Outcome } from './classify';
-import { advice, kinds, labelOf, type Findings, type Kind } from './findings';
+import { advice, kinds, labelOf, pageAdvice, type Findings, type Kind } from './findings';
 import type { Report } from './report';
 
 // What the page holds of each list, so that its size grows with the pages alone.
@@ -62,6 +62,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     site,
     summary: report.summary,
     ...(failOn && { failOn }),
+    pageAdvice,
     kinds: kinds.map((kind) => ({
       name: kind,
       label: labelOf(kind),

@@ -20,12 +20,13 @@ describe('the text report of a site', () => {
     expect(lines.slice(0, 10)).toEqual([
       `Link audit of shop.example.org: ${site}`,
       'Pages: 5 read, 0 could not be read, 0 read only in part',
-      'Links: 26, 0 of them to a fragment of their own page',
+      'Links: 27, 0 of them to a fragment of their own page',
       'Problems:',
+      // Two of its fragments are one page to fix.
       '  cleartext     8 addresses',
       'Works:',
-      // The four fragments of the guide are one page.
-      '  in-app        13 addresses (10 pages)',
+      // The four fragments of the guide, and two of an old page, are one page each.
+      '  in-app        14 addresses (10 pages)',
       '  handed-out    5 addresses on 3 hosts',
       '--fail-on cleartext,sub-domain: fails: found cleartext',
       '',

@@ -1,4 +1,4 @@
-import { advice, kinds, labelOf, type Findings } from './findings';
+import { advice, kinds, labelOf, pageAdvice, type Findings } from './findings';
 import { formatReport, type Report } from './report';
 import { columns, wrap, type Style } from './text-layout';
 
@@ -107,7 +107,7 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
   }
   if (findings.failedPages.length > 0) {
     lines.push('', style.bold(`not read: ${counted(findings.failedPages.length, 'page')}`));
-    lines.push(...wrap('the app would show these broken; fix the page or the links to it.', '  '));
+    lines.push(...wrap(pageAdvice['not read'], '  '));
     for (const { address, reason, linkedFrom } of findings.failedPages) {
       lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
       if (linkedFrom.length > 0)
@@ -116,7 +116,7 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
   }
   if (report.cutPages.length > 0) {
     lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
-    lines.push(...wrap('the links past the limit are not judged.', '  '));
+    lines.push(...wrap(pageAdvice.cut, '  '));
     for (const { address, reason } of report.cutPages)
       lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
   }
