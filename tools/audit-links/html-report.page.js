@@ -111,14 +111,21 @@
     );
   }
 
-  function problemSection(name, label, adviceText, count, addresses) {
+  function problemSection(
+    name,
+    label,
+    adviceText,
+    count,
+    addresses,
+    noun = ['address', 'addresses'],
+  ) {
     const section = element('details', { 'data-kind': name });
     section.append(
       element(
         'summary',
         {},
         element('span', { class: 'kind' }, name),
-        ` ${counted(count, 'address', 'addresses')}: ${label}`,
+        ` ${counted(count, ...noun)}: ${label}`,
       ),
       element('p', {}, adviceText),
     );
@@ -134,7 +141,7 @@
         element(
           'p',
           {},
-          `and ${counted(count - addresses.length, 'more address', 'more addresses')} (the text report's --all lists them)`,
+          `and ${count - addresses.length} more (the text report's --all lists them)`,
         ),
       );
     return section;
@@ -168,6 +175,7 @@
             address: `${addressOf(failed.page)}: ${failed.reason}`,
             pages: pageList(failed.linkedFrom, failed.linkedCount),
           })),
+          ['page', 'pages'],
         ),
       );
     }
@@ -182,6 +190,7 @@
             address: `${addressOf(cut.page)}: ${cut.reason}`,
             pages: '',
           })),
+          ['page', 'pages'],
         ),
       );
     }
@@ -193,6 +202,7 @@
           check.problems.join('; '),
           1,
           [],
+          ['host', 'hosts'],
         ),
       );
     }
@@ -218,7 +228,21 @@
     }
     byId('works').append(list);
     if (data.hosts.length === 0) return;
-    const table = element('table', {}, element('caption', {}, 'Handed out, by host'));
+    // The first few hosts say most; the table is there for the rest.
+    const first = data.hosts
+      .slice(0, 3)
+      .map(({ host, addresses }) => `${host} ${number(addresses)}`);
+    const more = data.hostCount - first.length;
+    const hosts = element(
+      'details',
+      {},
+      element(
+        'summary',
+        {},
+        `Handed out, by host: ${first.join(', ')}${more > 0 ? ` and ${counted(more, 'more host')}` : ''}`,
+      ),
+    );
+    const table = element('table', {});
     table.append(
       element(
         'tr',
@@ -231,11 +255,12 @@
       table.append(
         element('tr', {}, element('td', {}, host), element('td', {}, number(addresses))),
       );
-    byId('works').append(table);
+    hosts.append(table);
     if (data.hostCount > data.hosts.length)
-      byId('works').append(
+      hosts.append(
         element('p', {}, `and ${counted(data.hostCount - data.hosts.length, 'more host')}`),
       );
+    byId('works').append(hosts);
   }
 
   function drawFilters() {
