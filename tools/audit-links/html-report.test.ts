@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -61,7 +61,8 @@ withChromium('the web page of the report', () => {
       file,
       '--fail-on',
       'cleartext',
-      join(__dirname, 'fixtures', 'site'),
+      // As a person types it: the page shows it.
+      relative(process.cwd(), join(__dirname, 'fixtures', 'site')),
     ]);
   });
   afterEach(async () => {
