@@ -46,6 +46,9 @@ export function labelOf(kind: Kind): string {
   return kind in outcomeLabels ? outcomeLabels[kind as Outcome] : flagLabels[kind as Flag];
 }
 
+/** What --fail-on asked for, and which of those names some link carries. */
+export type Verdict = { names: string[]; found: string[] };
+
 export type Problem = { kind: Kind; entries: Entry[] };
 export type FailedPage = { address: string; reason: string; linkedFrom: string[] };
 

@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { Outcome } from './classify';
-import { advice, kinds, labelOf, pageAdvice, type Findings, type Kind } from './findings';
+import {
+  advice,
+  kinds,
+  labelOf,
+  pageAdvice,
+  type Findings,
+  type Kind,
+  type Verdict,
+} from './findings';
 import type { Report } from './report';
 
 // What the page holds of each list, so that its size grows with the pages alone.
@@ -43,7 +51,7 @@ const failedBit = 1 << kinds.length;
 const cutBit = 1 << (kinds.length + 1);
 
 /** What the page's script draws: every page, and a bounded part of each list. */
-export function reportData(report: Report, findings: Findings, site: string, failOn?: object) {
+export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
   const pages = new Pages();
   for (const [outcome, entries] of Object.entries(report.groups) as [
     Outcome,

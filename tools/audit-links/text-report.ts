@@ -1,4 +1,4 @@
-import { advice, kinds, labelOf, pageAdvice, type Findings } from './findings';
+import { advice, kinds, labelOf, pageAdvice, type Findings, type Verdict } from './findings';
 import { formatReport, type Report } from './report';
 import { columns, wrap, type Style } from './text-layout';
 
@@ -8,7 +8,7 @@ export type TextOptions = {
   style: Style;
   /** Every link, as listed before the report was summed up. */
   all: boolean;
-  failOn?: { names: string[]; found: string[] };
+  failOn?: Verdict;
 };
 
 const shownAddresses = 5;
