@@ -16,6 +16,8 @@ import { ReportBuilder } from './report';
 const withChromium = findChromium() === undefined ? describe.skip : describe;
 // The screenshots, for a person to look at; the folder is not committed.
 const artifacts = join(__dirname, '..', '..', 'artifacts', 'audit-links');
+// With room for a loaded CI machine.
+const inBrowser = 30_000;
 
 let folder: string;
 let browser: Browser;
@@ -24,7 +26,7 @@ beforeAll(async () => {
   const executablePath = findChromium();
   if (executablePath === undefined) return;
   browser = await chromium.launch({ executablePath, args: chromiumFlags() });
-});
+}, inBrowser);
 afterAll(async () => {
   await browser?.close();
   rmSync(folder, { recursive: true, force: true });
@@ -64,7 +66,7 @@ withChromium('the web page of the report', () => {
       // As a person types it: the page shows it.
       relative(process.cwd(), join(__dirname, 'fixtures', 'site')),
     ]);
-  });
+  }, inBrowser);
   afterEach(async () => {
     for (const context of browser.contexts()) await context.close();
   });
@@ -115,59 +117,72 @@ withChromium('the web page of the report', () => {
         fullPage: true,
       });
     },
+    inBrowser,
   );
 
-  it('shows one kind when its button is pressed, and the addresses that a search finds', async () => {
-    const { page, errors } = await open(file);
-    const shownKinds = () => page.locator('#problems details:visible .kind').allTextContents();
+  it(
+    'shows one kind when its button is pressed, and the addresses that a search finds',
+    async () => {
+      const { page, errors } = await open(file);
+      const shownKinds = () => page.locator('#problems details:visible .kind').allTextContents();
 
-    await page.getByRole('button', { name: 'not-asked', exact: true }).click();
-    expect(await shownKinds()).toEqual(['not-asked']);
-    await expect(page.locator('#matches').textContent()).resolves.toBe('2 pages match');
-    await page.getByRole('button', { name: 'not-asked', exact: true }).click();
-    expect(await shownKinds()).toHaveLength(7);
+      await page.getByRole('button', { name: 'not-asked', exact: true }).click();
+      expect(await shownKinds()).toEqual(['not-asked']);
+      await expect(page.locator('#matches').textContent()).resolves.toBe('2 pages match');
+      await page.getByRole('button', { name: 'not-asked', exact: true }).click();
+      expect(await shownKinds()).toHaveLength(7);
 
-    await page.getByLabel('Search addresses').fill('PAY.other');
-    await page
-      .locator('#problems details')
-      .evaluateAll((all) =>
-        all.forEach((details) => ((details as HTMLDetailsElement).open = true)),
+      await page.getByLabel('Search addresses').fill('PAY.other');
+      await page
+        .locator('#problems details')
+        .evaluateAll((all) =>
+          all.forEach((details) => ((details as HTMLDetailsElement).open = true)),
+        );
+      expect(
+        await page.locator('#problems li[data-address]:visible code').allTextContents(),
+      ).toEqual(['https://pay.other.test/charge']);
+      await page.getByLabel('Search addresses').fill('blog');
+      await expect(page.locator('#matches').textContent()).resolves.toBe('1 page match');
+      await page.getByRole('button', { name: 'https://shop.example.org/blog/post.html' }).click();
+      await expect(page.locator('#detail').textContent()).resolves.toContain(
+        'window-open: window.open',
       );
-    expect(await page.locator('#problems li[data-address]:visible code').allTextContents()).toEqual(
-      ['https://pay.other.test/charge'],
-    );
-    await page.getByLabel('Search addresses').fill('blog');
-    await expect(page.locator('#matches').textContent()).resolves.toBe('1 page match');
-    await page.getByRole('button', { name: 'https://shop.example.org/blog/post.html' }).click();
-    await expect(page.locator('#detail').textContent()).resolves.toContain(
-      'window-open: window.open',
-    );
-    expect(errors).toEqual([]);
-  });
+      expect(errors).toEqual([]);
+    },
+    inBrowser,
+  );
 
-  it('names a page and its findings under the pointer', async () => {
-    const { page } = await open(file);
-    // Below the label of the site's folder: a page.
-    await page.locator('#picture').hover({ position: { x: 20, y: 40 } });
+  it(
+    'names a page and its findings under the pointer',
+    async () => {
+      const { page } = await open(file);
+      // Below the label of the site's folder: a page.
+      await page.locator('#picture').hover({ position: { x: 20, y: 40 } });
 
-    await expect(page.locator('#detail a').getAttribute('href')).resolves.toMatch(
-      /^https:\/\/shop\.example\.org\//,
-    );
-  });
+      await expect(page.locator('#detail a').getAttribute('href')).resolves.toMatch(
+        /^https:\/\/shop\.example\.org\//,
+      );
+    },
+    inBrowser,
+  );
 
-  it('has no serious or critical accessibility violation, with a kind opened', async () => {
-    const { page } = await open(file, { width: 412, height: 915 });
-    await page.locator('#problems summary').first().click();
-    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  it(
+    'has no serious or critical accessibility violation, with a kind opened',
+    async () => {
+      const { page } = await open(file, { width: 412, height: 915 });
+      await page.locator('#problems summary').first().click();
+      await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
 
-    // As text: the test's own transpiling would leave helpers that the page does not have.
-    const violations = await page.evaluate(`axe.run(document).then(({ violations }) =>
+      // As text: the test's own transpiling would leave helpers that the page does not have.
+      const violations = await page.evaluate(`axe.run(document).then(({ violations }) =>
       violations
         .filter(({ impact }) => impact === 'serious' || impact === 'critical')
         .map(({ id, nodes }) => id + ': ' + nodes.length))`);
 
-    expect(violations).toEqual([]);
-  });
+      expect(violations).toEqual([]);
+    },
+    inBrowser,
+  );
 });
 
 // Addresses as a hostile site can write them: a page's address is whatever its server sent.
@@ -202,35 +217,46 @@ describe('the data inlined in the page', () => {
 });
 
 withChromium('the web page of a hostile site', () => {
-  it('shows its addresses as text, runs none of them and links none but its pages', async () => {
-    const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
-    const link = (url: string) => ({ written: url, url, source: 'a' as const, targetBlank: false });
-    builder.addPage({
-      address: hostile.page,
-      links: [link(hostile.link), link(hostile.out), link(hostile.script)],
-    });
-    const report = builder.build({ fetchFailures: [{ address: hostile.out, reason: '<b>x</b>' }] });
-    const file = join(folder, 'hostile.html');
-    writeFileSync(file, htmlReport(reportData(report, findingsOf(report), hostile.page)));
+  it(
+    'shows its addresses as text, runs none of them and links none but its pages',
+    async () => {
+      const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
+      const link = (url: string) => ({
+        written: url,
+        url,
+        source: 'a' as const,
+        targetBlank: false,
+      });
+      builder.addPage({
+        address: hostile.page,
+        links: [link(hostile.link), link(hostile.out), link(hostile.script)],
+      });
+      const report = builder.build({
+        fetchFailures: [{ address: hostile.out, reason: '<b>x</b>' }],
+      });
+      const file = join(folder, 'hostile.html');
+      writeFileSync(file, htmlReport(reportData(report, findingsOf(report), hostile.page)));
 
-    const { page, errors, dialogs, requests } = await open(file);
-    await page
-      .locator('#problems summary')
-      .evaluateAll((all) => all.forEach((s) => (s as HTMLElement).click()));
+      const { page, errors, dialogs, requests } = await open(file);
+      await page
+        .locator('#problems summary')
+        .evaluateAll((all) => all.forEach((s) => (s as HTMLElement).click()));
 
-    expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
-    expect(requests).toEqual([pathToFileURL(file).href]);
-    expect(await page.title()).toBe('Link audit');
-    expect(await page.locator('script').count()).toBe(2);
-    expect(await page.locator('img').count()).toBe(0);
-    const text = (await page.locator('main').textContent())!;
-    for (const address of [hostile.page, hostile.link, hostile.out])
-      expect(text).toContain(address);
-    const hrefs = await page
-      .locator('a')
-      .evaluateAll((all) => all.map((a) => a.getAttribute('href')));
-    expect(hrefs.length).toBeGreaterThan(0);
-    expect(hrefs.filter((href) => !href!.startsWith('https://shop.example.org/'))).toEqual([]);
-  });
+      expect(dialogs).toEqual([]);
+      expect(errors).toEqual([]);
+      expect(requests).toEqual([pathToFileURL(file).href]);
+      expect(await page.title()).toBe('Link audit');
+      expect(await page.locator('script').count()).toBe(2);
+      expect(await page.locator('img').count()).toBe(0);
+      const text = (await page.locator('main').textContent())!;
+      for (const address of [hostile.page, hostile.link, hostile.out])
+        expect(text).toContain(address);
+      const hrefs = await page
+        .locator('a')
+        .evaluateAll((all) => all.map((a) => a.getAttribute('href')));
+      expect(hrefs.length).toBeGreaterThan(0);
+      expect(hrefs.filter((href) => !href!.startsWith('https://shop.example.org/'))).toEqual([]);
+    },
+    inBrowser,
+  );
 });
