@@ -46,29 +46,20 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
     `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
       'their own page',
   ];
-  const failures = findings.failedPages.length + report.cutPages.length;
-  const appLinks = (report.appLinks ?? []).filter((check) => check.problems.length > 0);
-  if (findings.problems.length + failures + appLinks.length === 0) lines.push('Problems: none');
-  else {
-    lines.push(options.style.alert('Problems:'));
-    lines.push(
-      ...table([
-        ...findings.problems.map(({ kind, entries }): [string, string] => [
-          kind,
-          addressCount(entries.length),
-        ]),
-        ...(findings.failedPages.length > 0
-          ? [['not read', counted(findings.failedPages.length, 'page')] as [string, string]]
-          : []),
-        ...(report.cutPages.length > 0
-          ? [['cut', counted(report.cutPages.length, 'page')] as [string, string]]
-          : []),
-        ...(appLinks.length > 0
-          ? ([['app-links', counted(appLinks.length, 'host') + ' fail']] as [string, string][])
-          : []),
-      ]),
-    );
-  }
+  const failingHosts = (report.appLinks ?? []).filter((check) => check.problems.length > 0);
+  const rows: [string, string][] = [
+    ...findings.problems.map(({ kind, entries }): [string, string] => [
+      kind,
+      addressCount(entries.length),
+    ]),
+    ['not read', counted(findings.failedPages.length, 'page')],
+    ['cut', counted(report.cutPages.length, 'page')],
+    ['app-links', `${counted(failingHosts.length, 'host')} failing`],
+  ];
+  // Of the pages and hosts, only those that have a problem.
+  const problemRows = rows.filter(([, text]) => !text.startsWith('0 '));
+  if (problemRows.length === 0) lines.push('Problems: none');
+  else lines.push(options.style.alert('Problems:'), ...table(problemRows));
   lines.push('Works:');
   lines.push(
     ...table(
