@@ -6,11 +6,24 @@
 // - the same site at 20,000 pages: the time per page, and peak memory;
 // - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
 // - a rendered crawl (--render) of a generated 200-page single-page app at --concurrency 4:
-//   pages per second, and peak memory with the browser's processes.
+//   pages per second, and peak memory with the browser's processes;
+// - the web page of the report (--html) of 20,000 generated pages: its bytes, and its first
+//   paint and its picture drawn in headless Chromium.
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumFlags, chromiumExecutable } from '../tools/chromium';
+import { decisionsFor } from '../tools/audit-links/decisions';
+import { findingsOf } from '../tools/audit-links/findings';
+import { htmlReport, reportData } from '../tools/audit-links/html-report';
+import type { Link } from '../tools/audit-links/links';
+import { ReportBuilder } from '../tools/audit-links/report';
 
 import { serveOnLoopback, type LoopbackServer } from '../test-support/loopback-server';
 import { fullSizes, startHostileSite } from '../tools/audit-links/fixtures/hostile-site';
@@ -216,12 +229,62 @@ async function renderFigure(pageCount: number, concurrency: number) {
   }
 }
 
+// A documentation site's shape: sections of topics of pages, each page linking to its
+// neighbours, its section and another host; one page in seven has a plain http:// link and one
+// in thirteen a link to another sub-domain.
+function generatedReport(pageCount: number) {
+  const domain = 'shop.example.org';
+  const builder = new ReportBuilder(domain, decisionsFor(domain));
+  const address = (n: number) =>
+    `https://${domain}/section-${n % 20}/topic-${Math.floor(n / 20) % 50}/page-${n}.html`;
+  const link = (url: string): Link => ({ written: url, url, source: 'a', targetBlank: false });
+  for (let n = 0; n < pageCount; n++) {
+    const links = [
+      link(address((n + 1) % pageCount)),
+      link(`${address((n + pageCount - 1) % pageCount)}#top`),
+      link(`https://${domain}/section-${n % 20}/`),
+      link(`https://elsewhere.test/${n}`),
+      ...(n % 7 === 0 ? [link(`http://${domain}/old/${n}`)] : []),
+      ...(n % 13 === 0 ? [link(`https://static.${domain}/file-${n}.pdf`)] : []),
+    ];
+    builder.addPage({ address: address(n), links });
+  }
+  return builder.build({ fetchFailures: [] });
+}
+
+async function htmlFigure(pageCount: number) {
+  const report = generatedReport(pageCount);
+  const html = htmlReport(reportData(report, findingsOf(report), 'generated'));
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-bench-html-'));
+  const file = join(folder, 'report.html');
+  writeFileSync(file, html);
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: chromiumFlags(),
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const start = performance.now();
+    await page.goto(pathToFileURL(file).href);
+    await page.waitForSelector('body[data-ready="true"]');
+    const drawnMilliseconds = performance.now() - start;
+    const firstPaintMilliseconds = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    );
+    return { pageCount, bytes: Buffer.byteLength(html), firstPaintMilliseconds, drawnMilliseconds };
+  } finally {
+    await browser.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const site = await crawlFigures(2000, [1, 8]);
   const large = await crawlFigures(20_000, [8]);
   const hostile = await hostileFigure();
   const rendered = await renderFigure(200, 4);
-  console.log(JSON.stringify({ site, large, hostile, rendered }));
+  const html = await htmlFigure(20_000);
+  console.log(JSON.stringify({ site, large, hostile, rendered, html }));
 }
 
 void main();

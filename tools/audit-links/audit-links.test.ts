@@ -9,12 +9,6 @@ import type { Report } from './report';
 
 const fixtures = join(__dirname, 'fixtures');
 
-async function audit(...inputs: string[]) {
-  const options = auditOptions({ domain: 'shop.example.org', inputs });
-  const { output, exitCode } = await auditLinks(options);
-  return { output, exitCode };
-}
-
 async function auditJson(...inputs: string[]): Promise<Report> {
   const options = auditOptions({ domain: 'shop.example.org', inputs, json: true });
   return JSON.parse((await auditLinks(options)).output);
@@ -140,12 +134,19 @@ describe('the link audit of a list of addresses', () => {
   });
 });
 
-describe('the readable report', () => {
+describe('the whole list of links, with --all', () => {
+  // The list's top-level lines, each as one line again where it was wrapped to fit.
+  const everyLink = (output: string) =>
+    output
+      .slice(output.indexOf('\nEvery link\n') + '\nEvery link\n'.length)
+      .replace(/\n {4}(?! )/g, ' ')
+      .split('\n');
+
   it('groups by outcome, leaves out the empty groups and ends with the counts', async () => {
-    const { output, exitCode } = await audit(join(fixtures, 'links.txt'));
+    const { output, exitCode } = await command('--all', join(fixtures, 'links.txt'));
 
     expect(exitCode).toBe(0);
-    expect(output.split('\n').filter((line) => /^\S/.test(line))).toEqual([
+    expect(everyLink(output).filter((line) => /^\S/.test(line))).toEqual([
       'Links of shop.example.org as the app treats them',
       'Loads in the app [in-app] (2)',
       'Handed to another app [handed-out] (2)',
@@ -157,9 +158,9 @@ describe('the readable report', () => {
   });
 
   it('counts in the singular and the plural', async () => {
-    const { output } = await audit(join(fixtures, 'site'));
+    const { output } = await command('--all', join(fixtures, 'site'));
 
-    expect(output.split('\n').at(-1)).toMatch(
+    expect(everyLink(output).at(-1)).toMatch(
       /^32 links on 3 pages, 2 of them anchors within their own page/,
     );
   });
@@ -253,7 +254,7 @@ describe('the command', () => {
     );
 
     expect(status).toBe(3);
-    expect(stdout).toContain('Loads without asking the app [not-asked] (3)');
+    expect(stdout).toContain('not-asked: 3 addresses, loads without asking the app');
     expect(stderr).toBe('audit-links: --fail-on found sub-domain, not-asked, no-app\n');
   });
 

@@ -3,6 +3,8 @@
 // navigation decision and the platform's rules.
 import '../device-url';
 
+import { writeFileSync } from 'node:fs';
+
 import { checkAppLinks } from './app-links-check';
 import { crawl } from './crawl';
 import { decisionsFor, type Decide } from './decisions';
@@ -13,8 +15,12 @@ import { readLocalPage } from './local-files';
 import type { AuditOptions } from './options';
 import { startRenderer } from './render/renderer';
 import { namesFound } from './fail-on';
+import { findingsOf } from './findings';
+import { htmlReport, reportData } from './html-report';
+import { progressOn } from './progress';
 import { ReportBuilder } from './report';
-import { formatReport } from './report-text';
+import { styleFor } from './text-layout';
+import { formatText } from './text-report';
 
 export type AuditResult = {
   output: string;
@@ -48,6 +54,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     options.render && starts.length > 0
       ? await startRenderer({ chromium: options.chromium, userAgent, decide, timeoutMs, settleMs })
       : undefined;
+  const progress = progressOn(process.stderr);
   let crawled;
   try {
     crawled = await crawl(starts, {
@@ -57,11 +64,12 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
       concurrency: options.concurrency,
       maxPageBytes,
       userAgent,
-      progress: (line) => process.stderr.write(`${line}\n`),
+      progress,
       onPage: (page) => report.addPage(page),
       ...(renderer && { render: renderer.read }),
     });
   } finally {
+    progress.end();
     await renderer?.close();
   }
   const appLinks = options.appLinks
@@ -72,8 +80,21 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     : undefined;
   const built = report.build({ fetchFailures: crawled.failures, appLinks });
   const failedOn = namesFound(built, options.failOn);
+  const findings = findingsOf(built);
+  const site = options.inputs.join(' ');
+  const verdict =
+    options.failOn.length > 0 ? { names: options.failOn, found: failedOn } : undefined;
+  if (options.html !== undefined)
+    writeFileSync(options.html, htmlReport(reportData(built, findings, site, verdict)));
   return {
-    output: options.json ? JSON.stringify(built, null, 2) : formatReport(built),
+    output: options.json
+      ? JSON.stringify(built, null, 2)
+      : formatText(built, findings, {
+          site,
+          style: styleFor(process.stdout),
+          all: options.all,
+          ...(verdict && { failOn: verdict }),
+        }),
     exitCode:
       failedOn.length > 0
         ? exitStatus.failOn

@@ -4,6 +4,7 @@ import { isHttpAddress } from './http';
 import type { Page } from './page';
 import { resolveLink, withoutFragment, type Link } from './links';
 import { OrderedPool } from './ordered-pool';
+import type { Progress } from './progress';
 
 export type CrawlOptions = {
   decide: Decide;
@@ -14,7 +15,7 @@ export type CrawlOptions = {
   /** Of each page, at most this many bytes are read, counted after decompression. */
   maxPageBytes: number;
   userAgent: string;
-  progress: (line: string) => void;
+  progress: Pick<Progress, 'page' | 'note'>;
   /** Takes each page read, in queue order; the crawl keeps none of them. */
   onPage: (page: Page) => void;
   /** Reads a page in a browser instead of as its HTML (--render). */
@@ -60,10 +61,15 @@ export async function crawl(starts: string[], options: CrawlOptions) {
 
   for (let next = await pool.next(); next !== undefined; next = await pool.next()) {
     const { item: address, answer: read, index } = next;
-    options.progress(`[${index + 1}/${options.maxPages}] ${address}`);
+    options.progress.page(address, {
+      read: index + 1,
+      inFlight: pool.inFlight,
+      queued: pool.waiting,
+      maxPages: options.maxPages,
+    });
     if (read.kind === 'failed') {
       failures.push({ address, reason: read.reason });
-      options.progress(`  failed: ${read.reason}`);
+      options.progress.note(`  failed: ${read.reason}`);
     } else if (read.kind === 'redirect') {
       const target = resolveLink(read.location, address);
       const redirect = {
@@ -76,7 +82,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       enqueue(target);
     } else if (read.kind === 'links') {
       options.onPage({ address, links: read.links, ...(read.cut && { cut: read.cut }) });
-      if (read.cut) options.progress(`  read only in part: ${read.cut}`);
+      if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
       for (let i = 0; i < read.links.length; i++) {
         if (read.links[i].source !== 'form') enqueue(read.links[i].url);
         // A page of a great many links must not starve the pages still being read.
@@ -85,7 +91,9 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     }
   }
   if (pool.untaken > 0) {
-    options.progress(`stopped at --max-pages=${options.maxPages}; ${pool.untaken} pages not read`);
+    options.progress.note(
+      `stopped at --max-pages=${options.maxPages}; ${pool.untaken} pages not read`,
+    );
   }
   return { failures };
 }

@@ -37,6 +37,10 @@ export type AuditOptions = {
   fingerprints: string[];
   /** Outcomes, flags or app-links that make the audit fail. */
   failOn: string[];
+  /** Every link listed, not only the problems and the counts. */
+  all: boolean;
+  /** Where to write the report as a web page too. */
+  html: string | undefined;
   json: boolean;
 };
 
@@ -137,6 +141,12 @@ const table = {
     help:
       `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags, or ` +
       "app-links when a host's file fails",
+  },
+  all: { type: 'boolean', help: 'list every link, not only the problems and the counts' },
+  html: {
+    type: 'string',
+    takes: 'FILE',
+    help: 'also write the report as one web page, with a picture of the site',
   },
   json: { type: 'boolean', help: 'the report as JSON' },
   help: { type: 'boolean', help: 'this text' },
@@ -242,6 +252,8 @@ export function auditOptions(
     appLinks: false,
     fingerprints: [],
     failOn: [],
+    all: false,
+    html: undefined,
     json: false,
     ...given,
   };
@@ -278,6 +290,8 @@ export function parseCommand(argv: string[]): Command {
     chromium: string('chromium'),
     appLinks: values['app-links'] as boolean,
     fingerprints,
+    all: values.all as boolean,
+    html: string('html'),
     json: values.json as boolean,
   });
   const userAgent = string('user-agent');

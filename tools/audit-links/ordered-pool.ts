@@ -7,7 +7,7 @@
 export class OrderedPool<Item, Answer> {
   private readonly items: Item[] = [];
   private readonly reads: (Promise<Answer> | undefined)[] = [];
-  private inFlight = 0;
+  private reading = 0;
   private taken = 0;
 
   constructor(
@@ -33,6 +33,16 @@ export class OrderedPool<Item, Answer> {
     return { item: this.items[index], answer, index };
   }
 
+  /** Reads started and not yet ended. */
+  get inFlight(): number {
+    return this.reading;
+  }
+
+  /** Items within the limit whose reads have not started. */
+  get waiting(): number {
+    return Math.min(this.items.length, this.limit) - this.reads.length;
+  }
+
   /** Items queued and never taken, past the limit. */
   get untaken(): number {
     return this.items.length - this.taken;
@@ -40,14 +50,14 @@ export class OrderedPool<Item, Answer> {
 
   private fill(): void {
     while (
-      this.inFlight < this.concurrency &&
+      this.reading < this.concurrency &&
       this.reads.length < this.items.length &&
       this.reads.length < this.limit
     ) {
-      this.inFlight += 1;
+      this.reading += 1;
       this.reads.push(
         this.read(this.items[this.reads.length]).finally(() => {
-          this.inFlight -= 1;
+          this.reading -= 1;
           this.fill();
         }),
       );

@@ -1,11 +1,7 @@
-// The report as text for people: by outcome, then the pages not read, then the counts.
+// Every link of the report as text (--all): by outcome, then the pages not read, then the counts.
 import { flagLabels, outcomeLabels, outcomes } from './classify';
 import type { Report } from './report';
-
-/** "1 page", "2 pages". */
-function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
+import { counted } from './text-layout';
 
 function listPages(pages: string[]): string {
   return pages.length <= 3

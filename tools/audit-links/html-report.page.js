@@ -1,0 +1,436 @@
+// The report page's own script: it draws the summary, the problems, the picture of the site
+// and the counts from the data above it, and only ever sets text, never markup, from the data.
+/* global d3 */
+(() => {
+  const data = JSON.parse(document.getElementById('data').textContent);
+  const kindIndex = new Map(data.kinds.map((kind, at) => [kind.name, at]));
+  const failedBit = 1 << data.kinds.length;
+  const cutBit = 1 << (data.kinds.length + 1);
+  const addressOf = (page) => data.origins[data.pages[page][0]] + data.pages[page][1];
+  const number = (count) => count.toLocaleString('en');
+  const counted = (count, noun, nouns = `${noun}s`) =>
+    `${number(count)} ${count === 1 ? noun : nouns}`;
+
+  function element(tag, attributes, ...children) {
+    const node = document.createElement(tag);
+    for (const [name, value] of Object.entries(attributes ?? {})) node.setAttribute(name, value);
+    for (const child of children)
+      node.append(typeof child === 'string' ? document.createTextNode(child) : child);
+    return node;
+  }
+  const byId = (id) => document.getElementById(id);
+
+  // Only the site's own http(s) pages become links; any other text stays text.
+  function pageLink(address) {
+    return /^https?:\/\//i.test(address)
+      ? element('a', { href: address, rel: 'noreferrer' }, address)
+      : element('span', {}, address);
+  }
+  function pageList(pages, total) {
+    const list = element('ul', { class: 'pages' });
+    for (const page of pages) list.append(element('li', {}, pageLink(addressOf(page))));
+    if (total > pages.length)
+      list.append(element('li', {}, `and ${number(total - pages.length)} more`));
+    return list;
+  }
+
+  // The colour of a page is that of its worst kind: a page not read, then the problem kinds
+  // in their order, then a page read only in part; a page whose links all work is green.
+  const problemKinds = data.kinds.filter((kind) => kind.advice !== null).map((kind) => kind.name);
+  const palette = [
+    '#8e0000',
+    '#d84315',
+    '#6a1b9a',
+    '#ad1457',
+    '#f9a825',
+    '#4e342e',
+    '#0277bd',
+    '#558b2f',
+  ];
+  const shades = [
+    { name: 'not read', bits: failedBit, colour: '#000000' },
+    ...problemKinds.map((name, at) => ({
+      name,
+      bits: 1 << kindIndex.get(name),
+      colour: palette[at % palette.length],
+    })),
+    { name: 'cut', bits: cutBit, colour: '#9e9e9e' },
+  ];
+  const works = { name: 'works', colour: '#a5d6a7' };
+  const shadeOf = (bits) => shades.find((shade) => bits & shade.bits) ?? works;
+
+  // The kinds to show: none chosen shows all.
+  const chosen = new Set();
+  let query = '';
+  const kindBits = (name) =>
+    name === 'not read' ? failedBit : name === 'cut' ? cutBit : 1 << kindIndex.get(name);
+  const matchesFilter = (bits) =>
+    chosen.size === 0 || [...chosen].some((name) => bits & kindBits(name));
+  const matchesQuery = (address) => query === '' || address.toLowerCase().includes(query);
+
+  function drawSummary() {
+    byId('site').textContent = `${data.domain}: ${data.site}`;
+    const { summary } = data;
+    const rows = [
+      [
+        'Pages',
+        `${number(summary.pages)} read, ${number(summary.fetchFailures)} could not be read, ${number(summary.cutPages)} read only in part`,
+      ],
+      [
+        'Links',
+        `${number(summary.links)}, ${number(summary.inPageAnchors)} of them to a fragment of their own page`,
+      ],
+      ...data.problems.map((problem) => [
+        problem.kind,
+        counted(problem.count, 'address', 'addresses'),
+      ]),
+      ...(data.failedPages.length > 0
+        ? [['not read', counted(data.failedPages.length, 'page')]]
+        : []),
+      ...(data.cutPages.length > 0 ? [['cut', counted(data.cutPages.length, 'page')]] : []),
+    ];
+    if (data.failOn) {
+      const { names, found } = data.failOn;
+      rows.push([
+        `--fail-on ${names.join(',')}`,
+        found.length === 0 ? 'passes' : `fails: found ${found.join(', ')}`,
+      ]);
+    }
+    const list = element('dl');
+    for (const [term, text] of rows) list.append(element('dt', {}, term), element('dd', {}, text));
+    const fine =
+      data.problems.length + data.failedPages.length + data.cutPages.length === 0 &&
+      data.appLinks.every((check) => check.problems.length === 0);
+    byId('summary').append(
+      element(
+        'p',
+        { class: fine ? 'verdict good' : 'verdict bad' },
+        fine ? 'No problems found.' : 'Some links need fixing.',
+      ),
+      list,
+    );
+  }
+
+  function problemSection(
+    name,
+    label,
+    adviceText,
+    count,
+    addresses,
+    noun = ['address', 'addresses'],
+  ) {
+    const section = element('details', { 'data-kind': name });
+    section.append(
+      element(
+        'summary',
+        {},
+        element('span', { class: 'kind' }, name),
+        ` ${counted(count, ...noun)}: ${label}`,
+      ),
+      element('p', {}, adviceText),
+    );
+    const list = element('ul', { class: 'addresses' });
+    for (const item of addresses) {
+      const row = element('li', {}, element('code', {}, item.address), item.pages);
+      row.dataset.address = item.address.toLowerCase();
+      list.append(row);
+    }
+    section.append(list);
+    if (count > addresses.length)
+      section.append(
+        element(
+          'p',
+          {},
+          `and ${count - addresses.length} more (the text report's --all lists them)`,
+        ),
+      );
+    return section;
+  }
+
+  function drawProblems() {
+    const box = byId('problems');
+    for (const problem of data.problems) {
+      const kind = data.kinds[kindIndex.get(problem.kind)];
+      box.append(
+        problemSection(
+          problem.kind,
+          kind.label,
+          kind.advice,
+          problem.count,
+          problem.entries.map((entry) => ({
+            address: entry.address,
+            pages: pageList(entry.pages, entry.pageCount),
+          })),
+        ),
+      );
+    }
+    if (data.failedPages.length > 0) {
+      box.append(
+        problemSection(
+          'not read',
+          'pages that could not be read',
+          data.pageAdvice['not read'],
+          data.failedPages.length,
+          data.failedPages.map((failed) => ({
+            address: `${addressOf(failed.page)}: ${failed.reason}`,
+            pages: pageList(failed.linkedFrom, failed.linkedCount),
+          })),
+          ['page', 'pages'],
+        ),
+      );
+    }
+    if (data.cutPages.length > 0) {
+      box.append(
+        problemSection(
+          'cut',
+          'pages read only in part',
+          data.pageAdvice.cut,
+          data.cutPages.length,
+          data.cutPages.map((cut) => ({
+            address: `${addressOf(cut.page)}: ${cut.reason}`,
+            pages: '',
+          })),
+          ['page', 'pages'],
+        ),
+      );
+    }
+    for (const check of data.appLinks.filter((check) => check.problems.length > 0)) {
+      box.append(
+        problemSection(
+          'app-links',
+          `${check.host}: ${check.address}`,
+          check.problems.join('; '),
+          1,
+          [],
+          ['host', 'hosts'],
+        ),
+      );
+    }
+    if (box.children.length === 0) box.append(element('p', {}, 'None.'));
+  }
+
+  function drawWorks() {
+    const list = element('ul');
+    for (const { kind, addresses } of data.working) {
+      const extra =
+        kind === 'in-app'
+          ? ` (${counted(data.inAppPages, 'page')}, fragments folded)`
+          : kind === 'handed-out'
+            ? ` on ${counted(data.hostCount, 'host')}`
+            : '';
+      list.append(
+        element(
+          'li',
+          {},
+          `${kind}: ${counted(addresses, 'address', 'addresses')}${extra}, ${data.kinds[kindIndex.get(kind)].label}`,
+        ),
+      );
+    }
+    byId('works').append(list);
+    if (data.hosts.length === 0) return;
+    // The first few hosts say most; the table is there for the rest.
+    const first = data.hosts
+      .slice(0, 3)
+      .map(({ host, addresses }) => `${host} ${number(addresses)}`);
+    const more = data.hostCount - first.length;
+    const hosts = element(
+      'details',
+      {},
+      element(
+        'summary',
+        {},
+        `Handed out, by host: ${first.join(', ')}${more > 0 ? ` and ${counted(more, 'more host')}` : ''}`,
+      ),
+    );
+    const table = element('table', {});
+    table.append(
+      element(
+        'tr',
+        {},
+        element('th', { scope: 'col' }, 'Host'),
+        element('th', { scope: 'col' }, 'Addresses'),
+      ),
+    );
+    for (const { host, addresses } of data.hosts)
+      table.append(
+        element('tr', {}, element('td', {}, host), element('td', {}, number(addresses))),
+      );
+    hosts.append(table);
+    if (data.hostCount > data.hosts.length)
+      hosts.append(
+        element('p', {}, `and ${counted(data.hostCount - data.hosts.length, 'more host')}`),
+      );
+    byId('works').append(hosts);
+  }
+
+  function drawFilters() {
+    const present = shades.filter((shade) => data.pages.some((row) => row[2] & shade.bits));
+    const names = [...present.map((shade) => shade.name), ...data.working.map((item) => item.kind)];
+    for (const name of names) {
+      const button = element('button', { type: 'button', 'aria-pressed': 'false' }, name);
+      button.addEventListener('click', () => {
+        if (chosen.has(name)) chosen.delete(name);
+        else chosen.add(name);
+        button.setAttribute('aria-pressed', String(chosen.has(name)));
+        applyFilter();
+      });
+      byId('filters').append(button);
+    }
+    const legend = byId('legend');
+    for (const shade of [...present, works]) {
+      const swatch = element('span', { class: 'swatch' });
+      // Through the style object: the page's policy refuses style attributes.
+      swatch.style.background = shade.colour;
+      legend.append(element('li', {}, swatch, shade.name));
+    }
+    byId('search').addEventListener('input', (event) => {
+      query = event.target.value.trim().toLowerCase();
+      applyFilter();
+    });
+  }
+
+  const shownPages = 20;
+  function applyFilter() {
+    for (const section of document.querySelectorAll('#problems details')) {
+      section.hidden = chosen.size > 0 && !chosen.has(section.dataset.kind);
+      for (const row of section.querySelectorAll('li[data-address]'))
+        row.hidden = query !== '' && !row.dataset.address.includes(query);
+    }
+    const matching = [];
+    for (let page = 0; page < data.pages.length; page++)
+      if (matchesFilter(data.pages[page][2]) && matchesQuery(addressOf(page))) matching.push(page);
+    const list = byId('match-list');
+    list.replaceChildren();
+    if (query === '' && chosen.size === 0) byId('matches').textContent = '';
+    else {
+      byId('matches').textContent = `${counted(matching.length, 'page')} match`;
+      for (const page of matching.slice(0, shownPages)) {
+        const button = element('button', { type: 'button', class: 'match' }, addressOf(page));
+        button.addEventListener('click', () => showPage(page));
+        list.append(element('li', {}, button));
+      }
+    }
+    drawPicture();
+  }
+
+  function showPage(page) {
+    const bits = data.pages[page][2];
+    const findings = [
+      ...(bits & failedBit ? ['could not be read'] : []),
+      ...(bits & cutBit ? ['read only in part'] : []),
+      ...data.kinds
+        .filter((_, at) => bits & (1 << at))
+        .map((kind) => `${kind.name}: ${kind.label}`),
+    ];
+    const list = element('ul');
+    for (const finding of findings) list.append(element('li', {}, finding));
+    byId('detail').replaceChildren(element('p', {}, pageLink(addressOf(page))), list);
+  }
+
+  // The path tree: an origin, then one level per segment of the path; a page whose address
+  // ends in a slash is the leaf "" of its folder.
+  function tree() {
+    const root = { name: '', children: new Map() };
+    data.pages.forEach((row, page) => {
+      const segments = [data.origins[row[0]], ...row[1].replace(/^\//, '').split('/')];
+      let node = root;
+      segments.forEach((segment, depth) => {
+        const last = depth === segments.length - 1;
+        const key = last ? `\0${segment}` : segment;
+        let child = node.children.get(key);
+        if (child === undefined) {
+          child = last ? { name: segment, page } : { name: segment, children: new Map() };
+          node.children.set(key, child);
+        }
+        node = child;
+      });
+    });
+    return d3
+      .hierarchy(root, (node) => (node.children ? [...node.children.values()] : null))
+      .count()
+      .sort((a, b) => b.value - a.value);
+  }
+
+  const canvas = byId('picture');
+  let leaves = [];
+  let folders = [];
+  function layOut() {
+    const width = canvas.parentElement.clientWidth;
+    const height = Math.round(Math.max(320, Math.min(640, width * 0.75)));
+    const scale = window.devicePixelRatio || 1;
+    canvas.width = width * scale;
+    canvas.height = height * scale;
+    canvas.style.height = `${height}px`;
+    const root = d3
+      .treemap()
+      .size([width, height])
+      .paddingInner(1)
+      .paddingTop((node) => (node.depth > 0 && node.depth < 3 && node.x1 - node.x0 > 60 ? 14 : 1))
+      .round(false)(tree());
+    leaves = root.leaves();
+    folders = root
+      .descendants()
+      .filter((node) => node.children && node.depth > 0 && node.depth < 3);
+    canvas.setAttribute(
+      'aria-label',
+      `A map of ${counted(data.pages.length, 'page')} by path; the problems above list the same findings`,
+    );
+    drawPicture();
+    document.body.dataset.ready = 'true';
+  }
+
+  function drawPicture() {
+    const context = canvas.getContext('2d');
+    const scale = canvas.width / canvas.parentElement.clientWidth;
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.fillStyle = '#eeeeee';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    for (const leaf of leaves) {
+      const row = data.pages[leaf.data.page];
+      const shown = matchesFilter(row[2]) && matchesQuery(addressOf(leaf.data.page));
+      context.globalAlpha = shown ? 1 : 0.15;
+      context.fillStyle = shadeOf(row[2]).colour;
+      context.fillRect(leaf.x0, leaf.y0, leaf.x1 - leaf.x0, leaf.y1 - leaf.y0);
+    }
+    context.globalAlpha = 1;
+    context.fillStyle = '#1a1a1a';
+    context.font = '11px system-ui, sans-serif';
+    for (const folder of folders) {
+      if (folder.x1 - folder.x0 <= 60) continue;
+      context.save();
+      context.beginPath();
+      context.rect(folder.x0, folder.y0, folder.x1 - folder.x0, 14);
+      context.clip();
+      context.fillText(folder.data.name || '/', folder.x0 + 3, folder.y0 + 11);
+      context.restore();
+    }
+  }
+
+  function pageAt(event) {
+    const box = canvas.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    return leaves.find((leaf) => x >= leaf.x0 && x < leaf.x1 && y >= leaf.y0 && y < leaf.y1);
+  }
+  canvas.addEventListener('pointermove', (event) => {
+    const leaf = pageAt(event);
+    if (leaf) showPage(leaf.data.page);
+  });
+  canvas.addEventListener('click', (event) => {
+    const leaf = pageAt(event);
+    if (leaf) showPage(leaf.data.page);
+  });
+
+  drawSummary();
+  drawProblems();
+  drawWorks();
+  drawFilters();
+  // The text first; the picture on the next frame, so the page shows before it is laid out.
+  requestAnimationFrame(layOut);
+  let width = canvas.parentElement.clientWidth;
+  window.addEventListener('resize', () => {
+    if (canvas.parentElement.clientWidth === width) return;
+    width = canvas.parentElement.clientWidth;
+    layOut();
+  });
+})();

@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { Outcome } from './classify';
+import {
+  advice,
+  kinds,
+  labelOf,
+  pageAdvice,
+  type Findings,
+  type Kind,
+  type Verdict,
+} from './findings';
+import type { Report } from './report';
+
+// What the page holds of each list, so that its size grows with the pages alone.
+const entriesPerKind = 300;
+const pagesPerEntry = 20;
+const hostsShown = 50;
+
+/** The pages of the report, each held once, as its origin and the rest of its address. */
+class Pages {
+  private readonly index = new Map<string, number>();
+  readonly origins: string[] = [];
+  private readonly originIndex = new Map<string, number>();
+  readonly rows: [origin: number, path: string, kinds: number][] = [];
+
+  of(address: string): number {
+    let at = this.index.get(address);
+    if (at === undefined) {
+      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0] ?? '';
+      let o = this.originIndex.get(origin);
+      if (o === undefined) {
+        o = this.origins.push(origin) - 1;
+        this.originIndex.set(origin, o);
+      }
+      at = this.rows.push([o, address.slice(origin.length), 0]) - 1;
+      this.index.set(address, at);
+    }
+    return at;
+  }
+
+  mark(address: string, bits: number): void {
+    this.rows[this.of(address)][2] |= bits;
+  }
+}
+
+const bit = (kind: Kind) => 1 << kinds.indexOf(kind);
+const failedBit = 1 << kinds.length;
+const cutBit = 1 << (kinds.length + 1);
+
+/** What the page's script draws: every page, and a bounded part of each list. */
+export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
+  const pages = new Pages();
+  for (const [outcome, entries] of Object.entries(report.groups) as [
+    Outcome,
+    Report['groups'][Outcome],
+  ][]) {
+    for (const entry of entries) {
+      const bits = [outcome, ...entry.flags].reduce((sum, kind) => sum | bit(kind), 0);
+      for (const page of entry.pages) pages.mark(page, bits);
+    }
+  }
+  for (const { address } of report.fetchFailures) pages.mark(address, failedBit);
+  for (const { address } of report.cutPages) pages.mark(address, cutBit);
+  const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
+  return {
+    domain: report.domain,
+    site,
+    summary: report.summary,
+    ...(failOn && { failOn }),
+    pageAdvice,
+    kinds: kinds.map((kind) => ({
+      name: kind,
+      label: labelOf(kind),
+      advice: advice[kind] ?? null,
+    })),
+    problems: findings.problems.map(({ kind, entries }) => ({
+      kind,
+      count: entries.length,
+      entries: entries.slice(0, entriesPerKind).map((entry) => ({
+        address: entry.address,
+        pages: some(entry.pages),
+        pageCount: entry.pages.length,
+      })),
+    })),
+    failedPages: findings.failedPages.map(({ address, reason, linkedFrom }) => ({
+      page: pages.of(address),
+      reason,
+      linkedFrom: some(linkedFrom),
+      linkedCount: linkedFrom.length,
+    })),
+    cutPages: report.cutPages.map(({ address, reason }) => ({ page: pages.of(address), reason })),
+    appLinks: report.appLinks ?? [],
+    inAppPages: findings.inAppPages,
+    working: findings.working,
+    hosts: findings.handedOutHosts.slice(0, hostsShown),
+    hostCount: findings.handedOutHosts.length,
+    origins: pages.origins,
+    pages: pages.rows,
+  };
+}
+
+/**
+ * JSON that stays data inside a <script> element: no "</script>" or "<!--" can end or bend
+ * it, and no line separator can break the script that reads it.
+ */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+const read = (file: string) => readFileSync(file, 'utf8');
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * One file that opens from disk with no request at all: its style, its script and its data
+ * inline, and a policy that runs only the script and style it was written with.
+ */
+export function htmlReport(data: ReturnType<typeof reportData>): string {
+  const style = read(join(__dirname, 'html-report.css'));
+  const script =
+    // The browser build, beside the module that the package exports.
+    read(join(dirname(require.resolve('d3-hierarchy')), 'd3-hierarchy.min.js')) +
+    '\n' +
+    read(join(__dirname, 'html-report.page.js'));
+  const policy =
+    `default-src 'none'; script-src ${sha256(script)}; style-src ${sha256(style)}; ` +
+    "img-src data:; base-uri 'none'; form-action 'none'";
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="Content-Security-Policy" content="${policy}">
+<title>Link audit</title>
+<style>${style}</style>
+</head>
+<body>
+<header><h1>Link audit</h1><p id="site"></p></header>
+<main>
+<section aria-labelledby="summary-title"><h2 id="summary-title">Summary</h2><div id="summary"></div></section>
+<section aria-labelledby="find-title"><h2 id="find-title">Filter</h2>
+<div id="filters" role="group" aria-label="Show only pages and problems of"></div>
+<label for="search">Search addresses</label>
+<input id="search" type="search" autocomplete="off" spellcheck="false">
+<p id="matches" aria-live="polite"></p><ul id="match-list"></ul>
+</section>
+<section aria-labelledby="problems-title"><h2 id="problems-title">Problems</h2><div id="problems"></div></section>
+<section aria-labelledby="picture-title"><h2 id="picture-title">The site, page by page</h2>
+<p class="hint">Each box is a page, grouped by its path, coloured by the worst of its links. Hover or tap a page.</p>
+<ul id="legend"></ul>
+<div id="picture-box"><canvas id="picture" role="img"></canvas></div>
+<div id="detail" aria-live="polite"></div>
+</section>
+<section aria-labelledby="works-title"><h2 id="works-title">What works</h2><div id="works"></div></section>
+</main>
+<script id="data" type="application/json">${scriptSafeJson(data)}</script>
+<script>${script}</script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,42 @@
+export type CrawlCounts = { read: number; inFlight: number; queued: number; maxPages: number };
+
+export type Progress = {
+  /** A page's answer was taken. */
+  page: (address: string, counts: CrawlCounts) => void;
+  /** Something to keep in the log: a failure, a cut, the stop at --max-pages. */
+  note: (line: string) => void;
+  /** The crawl is over: a terminal's status line gives way to the report. */
+  end: () => void;
+};
+
+type Stream = { isTTY?: boolean; columns?: number; write: (text: string) => unknown };
+
+/**
+ * On a terminal, one status line redrawn in place (pages read, in flight, queued, time), with
+ * the notes scrolling above it; elsewhere, a plain line for each page and each note.
+ */
+export function progressOn(stream: Stream, now = () => performance.now()): Progress {
+  if (stream.isTTY !== true) {
+    return {
+      page: (address, { read, maxPages }) => stream.write(`[${read}/${maxPages}] ${address}\n`),
+      note: (line) => stream.write(`${line}\n`),
+      end: () => {},
+    };
+  }
+  const start = now();
+  let status = '';
+  const clear = '\r\x1b[K';
+  return {
+    page: (address, { read, inFlight, queued }) => {
+      const seconds = ((now() - start) / 1000).toFixed(0);
+      const line = `${read} read, ${inFlight} in flight, ${queued} queued, ${seconds} s: ${address}`;
+      // Wider than the terminal, the line would wrap and no longer be redrawn in place.
+      status = line.slice(0, (stream.columns ?? 80) - 1);
+      stream.write(clear + status);
+    },
+    note: (line) => stream.write(`${clear}${line}\n${status}`),
+    end: () => {
+      if (status !== '') stream.write(clear);
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { join } from 'node:path';
+
+import { runCommand } from './cli';
+import { columns, styleFor, wrap } from './text-layout';
+
+const site = join(__dirname, 'fixtures', 'report-site');
+
+async function report(...args: string[]): Promise<string[]> {
+  const { output } = await runCommand(['--domain', 'shop.example.org', ...args, site]);
+  return output.split('\n');
+}
+
+describe('the text report of a site', () => {
+  let lines: string[];
+  beforeAll(async () => {
+    lines = await report('--fail-on', 'cleartext,sub-domain');
+  });
+
+  it('sums up first, with a line per kind and the verdict, then the problems, then the hosts', () => {
+    expect(lines.slice(0, 10)).toEqual([
+      `Link audit of shop.example.org: ${site}`,
+      'Pages: 5 read, 0 could not be read, 0 read only in part',
+      'Links: 27, 0 of them to a fragment of their own page',
+      'Problems:',
+      // Two of its fragments are one page to fix.
+      '  cleartext     8 addresses',
+      'Works:',
+      // The four fragments of the guide, and two of an old page, are one page each.
+      '  in-app        14 addresses (10 pages)',
+      '  handed-out    5 addresses on 3 hosts',
+      '--fail-on cleartext,sub-domain: fails: found cleartext',
+      '',
+    ]);
+    const at = (text: string) => lines.findIndex((line) => line.startsWith(text));
+    expect(at('cleartext: 8 addresses')).toBeLessThan(at('handed-out, by host:'));
+  });
+
+  it('lists the problems only, each address with its pages, long lists cut', () => {
+    expect(lines).toContain('  - http://shop.example.org/old/1');
+    expect(lines).toContain('       https://shop.example.org/faq.html and 2 more');
+    expect(lines).toContain('  and 3 more addresses (--all lists them)');
+    expect(lines.filter((line) => line.includes('guide.html'))).toEqual([]);
+    expect(lines.filter((line) => line.includes('partner.example.net/'))).toEqual([]);
+  });
+
+  it('groups the handed-out addresses by host, most first', () => {
+    expect(lines.slice(lines.indexOf('handed-out, by host:') + 1)).toEqual([
+      '  3  partner.example.net',
+      '  1  mailto:',
+      '  1  twitter.com',
+    ]);
+  });
+
+  it.each([[[]], [['--all']]])('fits every line in 100 columns (%j)', async (args) => {
+    const lines = await report(...args);
+
+    expect(lines.filter((line) => line.length > columns)).toEqual([]);
+    // A long address goes on under itself.
+    expect(lines).toContain(
+      '    -old-site/a-very-long-path-segment-of-the-old-site/a-very-long-path-segment-of-the-old-site/a-ve',
+    );
+  });
+
+  it('lists every link with --all, fragments and handed-out addresses too', async () => {
+    const all = (await report('--all')).join('\n');
+
+    for (const address of [
+      'https://shop.example.org/guide.html#two',
+      'https://partner.example.net/c',
+      'http://shop.example.org/old/7',
+    ])
+      expect(all).toContain(address);
+  });
+});
+
+describe('styles', () => {
+  type Case = [isTTY: boolean, hasColors: boolean, env: Record<string, string>, styled: boolean];
+  it.each<Case>([
+    [true, true, {}, true],
+    [true, true, { NO_COLOR: '1' }, false],
+    [true, false, {}, false],
+    [false, true, {}, false],
+  ])('on a TTY %s with colours %s under %j: styled %s', (isTTY, hasColors, env, styled) => {
+    const style = styleFor({ isTTY, hasColors: () => hasColors }, env);
+
+    expect(style.bold('x') !== 'x').toBe(styled);
+    expect(style.alert('x') !== 'x').toBe(styled);
+  });
+
+  it('writes no escape code when the output is no terminal', async () => {
+    expect((await report('--fail-on', 'cleartext')).join('\n')).not.toContain('\x1b');
+  });
+});
+
+describe('wrapping', () => {
+  type Case = [text: string, first: string, rest: string, lines: string[]];
+  it.each<Case>([
+    ['short words', '  ', '    ', ['  short words']],
+    [
+      `${'word '.repeat(30)}end`,
+      '',
+      '  ',
+      ['word '.repeat(19) + 'word', `  ${'word '.repeat(10)}end`],
+    ],
+    [
+      'x'.repeat(250),
+      '- ',
+      '  ',
+      [`- ${'x'.repeat(98)}`, `  ${'x'.repeat(98)}`, `  ${'x'.repeat(54)}`],
+    ],
+    [`on ${'y'.repeat(99)}`, '', '   ', ['on', `   ${'y'.repeat(97)}`, '   yy']],
+  ])('%s', (text, first, rest, lines) => {
+    expect(wrap(text, first, rest)).toEqual(lines);
+  });
+});

@@ -1,0 +1,159 @@
+import { advice, kinds, labelOf, pageAdvice, type Findings, type Verdict } from './findings';
+import { formatReport } from './link-list';
+import type { Report } from './report';
+import { columns, counted, number, wrap, type Style } from './text-layout';
+
+export type TextOptions = {
+  /** What was read: the inputs as given. */
+  site: string;
+  style: Style;
+  /** Every link, as listed before the report was summed up. */
+  all: boolean;
+  failOn?: Verdict;
+};
+
+const shownAddresses = 5;
+const shownPages = 3;
+const shownHosts = 10;
+
+const addressCount = (count: number) => counted(count, 'address', 'addresses');
+
+/** "a, b, c and 4 more" */
+function someOf(items: string[], shown: number): string {
+  if (items.length <= shown) return items.join(', ');
+  return `${items.slice(0, shown).join(', ')} and ${number(items.length - shown)} more`;
+}
+
+// The names of the summary's two tables in one column, whichever kinds a site has.
+const width = Math.max(...[...kinds, 'app-links', 'not read'].map((name) => name.length));
+
+function table(rows: [string, string][]): string[] {
+  return rows.flatMap(([name, text]) =>
+    wrap(text, `  ${name.padEnd(width)}  `, ' '.repeat(width + 4)),
+  );
+}
+
+function summary(report: Report, findings: Findings, options: TextOptions): string[] {
+  const { summary: counts } = report;
+  const lines = [
+    ...wrap(`Link audit of ${report.domain}: ${options.site}`, '').map(options.style.bold),
+    `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
+      `${number(counts.cutPages)} read only in part`,
+    `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
+      'their own page',
+  ];
+  const failingHosts = (report.appLinks ?? []).filter((check) => check.problems.length > 0);
+  const rows: [string, string][] = [
+    ...findings.problems.map(({ kind, entries }): [string, string] => [
+      kind,
+      addressCount(entries.length),
+    ]),
+    ['not read', counted(findings.failedPages.length, 'page')],
+    ['cut', counted(report.cutPages.length, 'page')],
+    ['app-links', `${counted(failingHosts.length, 'host')} failing`],
+  ];
+  // Of the pages and hosts, only those that have a problem.
+  const problemRows = rows.filter(([, text]) => !text.startsWith('0 '));
+  if (problemRows.length === 0) lines.push('Problems: none');
+  else lines.push(options.style.alert('Problems:'), ...table(problemRows));
+  lines.push('Works:');
+  lines.push(
+    ...table(
+      findings.working.map(({ kind, addresses }) => [
+        kind,
+        kind === 'in-app'
+          ? `${addressCount(addresses)} (${counted(findings.inAppPages, 'page')})`
+          : kind === 'handed-out'
+            ? `${addressCount(addresses)} on ${counted(findings.handedOutHosts.length, 'host')}`
+            : addressCount(addresses),
+      ]),
+    ),
+  );
+  if (options.failOn) {
+    const { names, found } = options.failOn;
+    const verdict =
+      found.length === 0 ? 'passes' : options.style.alert(`fails: found ${found.join(', ')}`);
+    lines.push(`--fail-on ${names.join(',')}: ${verdict}`);
+  }
+  return lines;
+}
+
+function problems(report: Report, findings: Findings, style: Style): string[] {
+  const lines: string[] = [];
+  for (const { kind, entries } of findings.problems) {
+    lines.push('', style.bold(`${kind}: ${addressCount(entries.length)}, ${labelOf(kind)}`));
+    lines.push(...wrap(advice[kind]!, '  '));
+    for (const entry of entries.slice(0, shownAddresses)) {
+      lines.push(...wrap(entry.address, '  - ', '    '));
+      lines.push(...wrap(`on ${someOf(entry.pages, shownPages)}`, '    ', '       '));
+    }
+    if (entries.length > shownAddresses)
+      lines.push(
+        `  and ${counted(entries.length - shownAddresses, 'more address', 'more addresses')} (--all lists them)`,
+      );
+  }
+  if (findings.failedPages.length > 0) {
+    lines.push('', style.bold(`not read: ${counted(findings.failedPages.length, 'page')}`));
+    lines.push(...wrap(pageAdvice['not read'], '  '));
+    for (const { address, reason, linkedFrom } of findings.failedPages) {
+      lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
+      if (linkedFrom.length > 0)
+        lines.push(...wrap(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '));
+    }
+  }
+  if (report.cutPages.length > 0) {
+    lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
+    lines.push(...wrap(pageAdvice.cut, '  '));
+    for (const { address, reason } of report.cutPages)
+      lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
+  }
+  if (report.appLinks) {
+    lines.push('', style.bold('app-links: Android App Links'));
+    for (const { host, address, problems } of report.appLinks) {
+      lines.push(
+        ...wrap(
+          `${host}: ${problems.length === 0 ? 'passes' : 'fails'} (${address})`,
+          '  - ',
+          '    ',
+        ),
+      );
+      for (const problem of problems) lines.push(...wrap(problem, '    ', '      '));
+    }
+  }
+  return lines;
+}
+
+function handedOut(findings: Findings): string[] {
+  const hosts = findings.handedOutHosts;
+  if (hosts.length === 0) return [];
+  const width = number(hosts[0].addresses).length;
+  const lines = ['', 'handed-out, by host:'];
+  for (const { host, addresses } of hosts.slice(0, shownHosts))
+    lines.push(...wrap(host, `  ${number(addresses).padStart(width)}  `, ' '.repeat(width + 4)));
+  const rest = hosts.slice(shownHosts);
+  if (rest.length > 0) {
+    const count = rest.reduce((sum, host) => sum + host.addresses, 0);
+    lines.push(`  and ${counted(rest.length, 'more host')} (${addressCount(count)})`);
+  }
+  return lines;
+}
+
+/** The whole list of links, as it was before the report was summed up, fitted to the width. */
+function everyLink(report: Report): string[] {
+  return formatReport(report)
+    .split('\n')
+    .flatMap((line) => {
+      const indent = /^ */.exec(line)![0];
+      return line.length <= columns ? [line] : wrap(line, '', `${indent}    `);
+    });
+}
+
+/** The report for a person: the summary, what to fix, then what works as counts. */
+export function formatText(report: Report, findings: Findings, options: TextOptions): string {
+  return [
+    ...summary(report, findings, options),
+    ...problems(report, findings, options.style),
+    ...handedOut(findings),
+    ...(options.all ? ['', 'Every link', ...everyLink(report)] : []),
+  ].join('\n');
+}
