@@ -9,6 +9,7 @@ import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
 import type { Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
+import { texts } from '../screen/identity';
 import { createFakePlatform } from '../test-support/fake-platform';
 import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { PageOn } from '../test-support/page';
@@ -112,7 +113,7 @@ it('counts renders until the web view and native web view creations', async () =
       nativeEvent({ url: 'https://example.com/', code: -2 }),
     ),
   );
-  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  fireEvent.press(screen.getByRole('button', { name: texts.connectionFailure.retry }));
   failing.note();
   await redrawScript(failing);
   figures.webViewsWithOneRetry = failing.seen.size;

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-// app.config.ts validates SITE_DOMAIN and SITE_APP_LINKS and embeds them in `extra`.
+// app.config.ts validates SITE_DOMAIN and SITE_APP_LINKS, reads identity.json, and embeds
+// what the app needs of them in `extra`.
 export function builtSiteDomain(): string {
   const value: unknown = Constants.expoConfig?.extra?.siteDomain;
   if (typeof value !== 'string') {
@@ -9,7 +10,21 @@ export function builtSiteDomain(): string {
   return value;
 }
 
-/** Whether the build opens the site's links in the app (SITE_APP_LINKS=on). */
+/** Whether the build opens the site's links in the app (SITE_APP_LINKS). */
 export function builtAppLinks(): boolean {
   return Constants.expoConfig?.extra?.appLinks === true;
+}
+
+export type Texts = {
+  connectionFailure: { message: string; retry: string };
+  exitConfirmation: { title: string; message: string; cancel: string; confirm: string };
+};
+
+/** The user agent's token and the visible texts, from identity.json. */
+export function builtIdentity(): { userAgentToken: string; texts: Texts } {
+  const { userAgentToken, texts } = Constants.expoConfig?.extra ?? {};
+  if (typeof userAgentToken !== 'string' || typeof texts !== 'object' || texts === null) {
+    throw new Error('The build carries no identity: app.config.ts embeds it from identity.json.');
+  }
+  return { userAgentToken, texts };
 }

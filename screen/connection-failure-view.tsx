@@ -1,7 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './theme';
 import { FilledButton } from './filled-button';
+import { texts } from './identity';
+import { useTheme } from './theme';
 
 const wifiOff = require('./wifi-off.png');
 
@@ -18,9 +19,9 @@ export function ConnectionFailureView({ onRetry }: { onRetry: () => void }) {
         style={[styles.icon, { tintColor: theme.colors.onSurface }]}
       />
       <View style={styles.gap} />
-      <Text style={theme.bodyText}>无法连接网络</Text>
+      <Text style={theme.bodyText}>{texts.connectionFailure.message}</Text>
       <View style={styles.gap} />
-      <FilledButton label="重试" onPress={onRetry} />
+      <FilledButton label={texts.connectionFailure.retry} onPress={onRetry} />
     </View>
   );
 }

@@ -11,15 +11,9 @@ import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
+import { texts, userAgentToken } from './identity';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
-
-const exitConfirmation = {
-  title: '退出应用',
-  message: '确定要退出应用吗？',
-  cancel: '取消',
-  confirm: '退出',
-};
 
 export class _WebViewScreenState {
   _controller: WebViewController | undefined = undefined;
@@ -204,7 +198,7 @@ export class _WebViewScreenState {
       return;
     }
     if (this.disposed) return;
-    if ((await this.platform.dialog.confirm(exitConfirmation)) === true) {
+    if ((await this.platform.dialog.confirm(texts.exitConfirmation)) === true) {
       this.platform.navigator.closeApp();
     }
   }
@@ -215,11 +209,15 @@ export class _WebViewScreenState {
     try {
       versionName = await this.platform.appInfo.versionName();
       userAgent = {
-        whole: composeUserAgent(await this.platform.webView.defaultUserAgent(), versionName),
+        whole: composeUserAgent(
+          await this.platform.webView.defaultUserAgent(),
+          userAgentToken,
+          versionName,
+        ),
       };
     } catch (error) {
       // Never a blank page: the component can append the token to its own default agent.
-      userAgent = { appendedToDefault: productToken(versionName) };
+      userAgent = { appendedToDefault: productToken(userAgentToken, versionName) };
       this.platform.log.write(
         `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
       );

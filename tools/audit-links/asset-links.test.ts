@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import identity from '../../identity.json';
 import { assetLinksFile, checkServedFile } from './asset-links';
 import { auditLinks } from './main';
 import type { Report } from './report';
@@ -76,7 +77,7 @@ describe("the site's assetlinks.json", () => {
     [
       'another package',
       { body: otherApp },
-      'no statement gives delegate_permission/common.handle_all_urls to the android_app com.orvane.app (it names com.other.app)',
+      `no statement gives delegate_permission/common.handle_all_urls to the android_app ${identity.androidPackage} (it names com.other.app)`,
     ],
   ])('fails with %s, and says why', async (_, answer, problem) => {
     const problems = await served(answer);
@@ -87,7 +88,7 @@ describe("the site's assetlinks.json", () => {
   it('fails for each fingerprint given that it does not list', async () => {
     const missing = `DD:${'EE:'.repeat(30)}FF`;
     await expect(served({ body: assetLinksFile([release]) }, [release, missing])).resolves.toEqual([
-      `the fingerprint ${missing} is not listed for com.orvane.app`,
+      `the fingerprint ${missing} is not listed for ${identity.androidPackage}`,
     ]);
   });
 
@@ -157,7 +158,7 @@ describe('--app-links', () => {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: 'com.orvane.app',
+          package_name: identity.androidPackage,
           sha256_cert_fingerprints: [release],
         },
       },

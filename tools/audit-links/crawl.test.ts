@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import identity from '../../identity.json';
 import { auditLinks } from './main';
 import type { Report } from './report';
 
@@ -143,9 +144,8 @@ describe('crawling the site', () => {
     await crawlSite('--max-pages', '1', '--user-agent', 'Probe/1');
 
     expect(site.agents).toHaveLength(2);
-    expect(site.agents[0]).toMatch(
-      /^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* OrvaneApp\/1\.0\.0$/,
-    );
+    expect(site.agents[0]).toMatch(/^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* [^ ]+$/);
+    expect(site.agents[0].endsWith(` ${identity.userAgentToken}/${identity.version}`)).toBe(true);
     expect(site.agents[1]).toBe('Probe/1');
   });
 });

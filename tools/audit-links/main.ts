@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 
-import { resolveSiteDomain, siteDomainVariable, versionName } from '../../app.config';
+import { resolveSiteDomain, siteDomainVariable } from '../../app.config';
+import identity from '../../identity.json';
 import { homeUrlOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { flagLabels, outcomes } from './classify';
@@ -213,7 +214,9 @@ export async function auditLinks(argv: string[]): Promise<AuditResult> {
       );
     }
   }
-  const userAgent = values['user-agent'] ?? composeUserAgent(androidWebViewAgent, versionName);
+  const userAgent =
+    values['user-agent'] ??
+    composeUserAgent(androidWebViewAgent, identity.userAgentToken, identity.version);
   const settleMs = wholeNumber(values.settle, 'settle');
   const renderer =
     values.render && starts.length > 0

@@ -1,0 +1,3 @@
+import { builtIdentity } from '../platform/build-settings';
+
+export const { userAgentToken, texts } = builtIdentity();
