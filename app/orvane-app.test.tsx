@@ -4,7 +4,7 @@ import { Appearance, StatusBar, StyleSheet, useColorScheme } from 'react-native'
 
 import { PlatformContext } from '../platform/platform';
 import colorScheme from '../screen/color-scheme.json';
-import { texts } from '../screen/identity';
+import { texts } from '../platform/build-settings';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { OrvaneApp } from './orvane-app';
 

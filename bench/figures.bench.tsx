@@ -9,7 +9,7 @@ import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
 import type { Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
-import { texts } from '../screen/identity';
+import { texts } from '../platform/build-settings';
 import { createFakePlatform } from '../test-support/fake-platform';
 import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { PageOn } from '../test-support/page';

@@ -20,11 +20,9 @@ export type Texts = {
   exitConfirmation: { title: string; message: string; cancel: string; confirm: string };
 };
 
-/** The user agent's token and the visible texts, from identity.json. */
-export function builtIdentity(): { userAgentToken: string; texts: Texts } {
-  const { userAgentToken, texts } = Constants.expoConfig?.extra ?? {};
-  if (typeof userAgentToken !== 'string' || typeof texts !== 'object' || texts === null) {
-    throw new Error('The build carries no identity: app.config.ts embeds it from identity.json.');
-  }
-  return { userAgentToken, texts };
-}
+// The user agent's token and the visible texts, from identity.json. The config that carries
+// them is made with the bundle, and builtSiteDomain() refuses a build without one.
+export const { userAgentToken, texts } = (Constants.expoConfig?.extra ?? {}) as {
+  userAgentToken: string;
+  texts: Texts;
+};

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred, stubController } from '../test-support/fake-platform';
-import { texts } from './identity';
+import { texts } from '../platform/build-settings';
 import { _WebViewScreenState } from './web-view-screen';
 
 const { exitConfirmation, connectionFailure: failureView } = texts;

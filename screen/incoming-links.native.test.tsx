@@ -11,7 +11,7 @@ import { linkingIncomingLinks } from '../platform/incoming-links';
 import { PlatformContext, usePlatform, type Platform } from '../platform/platform';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
-import { texts } from './identity';
+import { texts } from '../platform/build-settings';
 
 const failureView = texts.connectionFailure;
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { userAgentToken } from './identity';
+import { userAgentToken } from '../platform/build-settings';
 import { composeUserAgent } from './user-agent';
 
 describe('composeUserAgent', () => {

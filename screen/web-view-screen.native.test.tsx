@@ -17,7 +17,7 @@ import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
-import { texts, userAgentToken } from './identity';
+import { texts, userAgentToken } from '../platform/build-settings';
 
 const failureView = texts.connectionFailure;
 

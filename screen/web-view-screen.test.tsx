@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { texts, userAgentToken } from './identity';
+import { texts, userAgentToken } from '../platform/build-settings';
 import { _WebViewScreenState } from './web-view-screen';
 
 const failureView = texts.connectionFailure;

@@ -11,7 +11,7 @@ import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
-import { texts, userAgentToken } from './identity';
+import { texts, userAgentToken } from '../platform/build-settings';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
 

@@ -1,3 +1,0 @@
-import { builtIdentity } from '../platform/build-settings';
-
-export const { userAgentToken, texts } = builtIdentity();
