@@ -181,8 +181,9 @@ export const releaseSigningSettings = [
   'RELEASE_KEY_PASSWORD',
 ];
 export const releaseSigningGradle = `
-// Release signing from ${releaseSigningSettings.join(', ')}: Gradle properties or environment
-// variables. Without them a release is signed with the debug key, for trying it out.
+// Release signing from Gradle properties or environment variables:
+// ${releaseSigningSettings.join(', ')}.
+// Without them a release is signed with the debug key, for trying it out.
 def releaseSigning = ${JSON.stringify(releaseSigningSettings).replaceAll('"', "'")}.collectEntries { name ->
     [(name): findProperty(name) ?: System.getenv(name)]
 }
