@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportAndroidBundle } from './export-android.mjs';
-import { inScratchCopy } from './scratch-copy.mjs';
+import { inScratchCopy, projectFiles } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
 const identityFile = 'identity.json';
@@ -33,15 +33,7 @@ const fork = {
 const forkDomain = 'kestrel-market.example';
 const fingerprint = Array(32).fill('AB').join(':');
 
-const tracked = execFileSync(
-  'git',
-  ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-  {
-    encoding: 'utf8',
-  },
-)
-  .split('\0')
-  .filter(Boolean);
+const tracked = projectFiles();
 
 /** Runs a command quietly in `cwd`, printing its output only when it fails. */
 function run(cwd, command, args, env = {}) {

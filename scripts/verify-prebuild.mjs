@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { inScratchCopy } from './scratch-copy.mjs';
+import { inScratchCopy, projectFiles } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
 const identity = JSON.parse(readFileSync(join(projectDir, 'identity.json'), 'utf8'));
@@ -14,15 +14,7 @@ const { version, primaryColor, android } = JSON.parse(
     env: { ...process.env, EXPO_OFFLINE: '1' },
   }),
 );
-const tracked = execFileSync(
-  'git',
-  ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-  {
-    encoding: 'utf8',
-  },
-)
-  .split('\0')
-  .filter(Boolean);
+const tracked = projectFiles();
 // SECURITY.md gives the reason for each.
 const permissions = [
   'ACCESS_COARSE_LOCATION',
