@@ -255,7 +255,7 @@ describe('the identity, from identity.json', () => {
   it.each<BadIdentity>([
     [
       'androidPackage',
-      'orvane',
+      'shop',
       'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
     ],
     [

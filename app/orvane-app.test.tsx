@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { Appearance, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
+import { texts } from '../platform/build-settings';
 import { PlatformContext } from '../platform/platform';
 import colorScheme from '../screen/color-scheme.json';
-import { texts } from '../platform/build-settings';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { OrvaneApp } from './orvane-app';
 

@@ -7,9 +7,9 @@ import { NativeModules } from 'react-native';
 
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
+import { texts } from '../platform/build-settings';
 import type { Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
-import { texts } from '../platform/build-settings';
 import { createFakePlatform } from '../test-support/fake-platform';
 import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { PageOn } from '../test-support/page';

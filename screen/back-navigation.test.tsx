@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { texts } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred, stubController } from '../test-support/fake-platform';
-import { texts } from '../platform/build-settings';
 import { _WebViewScreenState } from './web-view-screen';
 
 const { exitConfirmation, connectionFailure: failureView } = texts;

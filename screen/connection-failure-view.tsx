@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton } from './filled-button';
 import { texts } from '../platform/build-settings';
+import { FilledButton } from './filled-button';
 import { useTheme } from './theme';
 
 const wifiOff = require('./wifi-off.png');

