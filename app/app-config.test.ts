@@ -213,7 +213,7 @@ describe('the SITE_APP_LINKS setting', () => {
 
 describe('the identity, from identity.json', () => {
   it('names the app, its package, version and colour in the native configuration', () => {
-    const config = configWith({});
+    const config = configWith({ SITE_DOMAIN: undefined, SITE_APP_LINKS: undefined });
     expect(config).toMatchObject({
       name: identity.name,
       slug: identity.slug,
@@ -224,7 +224,7 @@ describe('the identity, from identity.json', () => {
   });
 
   it('embeds the agent token and the texts for the app, and nothing more of itself', () => {
-    const { extra } = configWith({});
+    const { extra } = configWith({ SITE_DOMAIN: undefined, SITE_APP_LINKS: undefined });
     expect(extra).toEqual({
       siteDomain: defaultSiteDomain,
       appLinks: false,
