@@ -228,7 +228,7 @@ export function embeddedSettings(siteDomain: string, appLinks: AppLinks) {
     siteDomain,
     appLinks: appLinks !== 'off',
     userAgentToken: identity.userAgentToken,
-    texts: identity.texts,
+    ...identity.texts,
   };
 }
 

@@ -229,7 +229,7 @@ describe('the identity, from identity.json', () => {
       siteDomain: defaultSiteDomain,
       appLinks: false,
       userAgentToken: identity.userAgentToken,
-      texts: identity.texts,
+      ...identity.texts,
     });
   });
 

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { Appearance, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
-import { texts } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { PlatformContext } from '../platform/platform';
 import colorScheme from '../screen/color-scheme.json';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { OrvaneApp } from './orvane-app';
 
-const failureView = texts.connectionFailure;
+const { connectionFailure: failureView } = builtSettings();
 
 function renderApp(fake = createFakePlatform()) {
   render(

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { texts } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred, stubController } from '../test-support/fake-platform';
 import { _WebViewScreenState } from './web-view-screen';
 
-const { exitConfirmation, connectionFailure: failureView } = texts;
+const { exitConfirmation, connectionFailure: failureView } = builtSettings();
 
 async function renderPage(fake = createFakePlatform(), { waitForWebView = true } = {}) {
   const view = render(<PageOn platform={fake.platform} />);

@@ -7,13 +7,13 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
-import { texts } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { linkingIncomingLinks } from '../platform/incoming-links';
 import { PlatformContext, usePlatform, type Platform } from '../platform/platform';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
 
-const failureView = texts.connectionFailure;
+const { connectionFailure: failureView } = builtSettings();
 
 const intentModule = NativeModules.IntentAndroid as {
   getInitialURL: jest.Mock;

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { userAgentToken } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { composeUserAgent } from './user-agent';
+
+const { userAgentToken } = builtSettings();
 
 describe('composeUserAgent', () => {
   // A token of no app's: the form is the same for every token.

@@ -15,11 +15,11 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
-import { texts, userAgentToken } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
 
-const failureView = texts.connectionFailure;
+const { connectionFailure: failureView, exitConfirmation, userAgentToken } = builtSettings();
 
 const defaultAgent = 'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A; wv) Chrome/140.0 Mobile';
 const lockModule = NativeModules.RNCWebViewModule as {
@@ -140,11 +140,11 @@ describe('the app on its native boundary', () => {
     await pressBack();
     expect(androidDialogs().map((dialog) => dialog.config)).toEqual([
       {
-        title: texts.exitConfirmation.title,
-        message: texts.exitConfirmation.message,
+        title: exitConfirmation.title,
+        message: exitConfirmation.message,
         cancelable: true,
-        buttonNegative: texts.exitConfirmation.cancel,
-        buttonPositive: texts.exitConfirmation.confirm,
+        buttonNegative: exitConfirmation.cancel,
+        buttonPositive: exitConfirmation.confirm,
       },
     ]);
 

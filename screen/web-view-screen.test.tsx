@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { texts, userAgentToken } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { _WebViewScreenState } from './web-view-screen';
 
-const failureView = texts.connectionFailure;
+const { connectionFailure: failureView, userAgentToken } = builtSettings();
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { acceptsIncomingLink } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
-import { texts, userAgentToken } from '../platform/build-settings';
+import { builtSettings } from '../platform/build-settings';
 import { usePlatform, type Platform } from '../platform/platform';
 import { InsetFromSystemBars } from '../platform/safe-area';
 import { AboveSoftKeyboard } from '../platform/soft-keyboard';
@@ -14,6 +14,8 @@ import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
+
+const { connectionFailure, exitConfirmation, userAgentToken } = builtSettings();
 
 export class _WebViewScreenState {
   _controller: WebViewController | undefined = undefined;
@@ -120,6 +122,7 @@ export class _WebViewScreenState {
   _buildRetryView(): ReactElement {
     return (
       <ConnectionFailureView
+        {...connectionFailure}
         onRetry={() =>
           this.setState(() => {
             this._hasError = false;
@@ -198,7 +201,7 @@ export class _WebViewScreenState {
       return;
     }
     if (this.disposed) return;
-    if ((await this.platform.dialog.confirm(texts.exitConfirmation)) === true) {
+    if ((await this.platform.dialog.confirm(exitConfirmation)) === true) {
       this.platform.navigator.closeApp();
     }
   }

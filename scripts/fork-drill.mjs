@@ -150,7 +150,9 @@ const checks = inScratchCopy(projectDir, tracked, (scratch) => {
     [
       `the user agent: the token ${fork.userAgentToken} and the texts in the config beside the bundle`,
       embedded.extra.userAgentToken === fork.userAgentToken &&
-        JSON.stringify(embedded.extra.texts) === JSON.stringify(fork.texts),
+        Object.entries(fork.texts).every(
+          ([part, texts]) => JSON.stringify(embedded.extra[part]) === JSON.stringify(texts),
+        ),
     ],
     [
       `the bundle: the new scheme's primary, and neither name, package, agent token nor texts${inBundle.length > 0 ? ` (it holds ${inBundle.join('; ')})` : ''}`,
