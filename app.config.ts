@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidStyles,
+  withAppBuildGradle,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { domainToASCII, domainToUnicode } from 'node:url';
 
+import identity from './identity.json';
 import colorScheme from './screen/color-scheme.json';
 
 // The build-time settings. They are checked here, where Expo reads this file, so that
@@ -14,70 +21,199 @@ function settingError(message: string): Error {
 }
 export const defaultSiteDomain = 'example.com';
 
-// A DNS host name that the URL parser reads as a domain: labels of 1 to 63 characters, no
-// hyphen at either end, 253 characters in all, and a last label that is not a number (the
-// parser reads `1.2.3.4`, `999.999.999.999` or `example.0x1f` as an IPv4 address).
-const hostLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const hostLabel = /^[a-z0-9-]+$/;
+// The URL parser reads `1.2.3.4`, `999.999.999.999` or `example.0x1f` as an IPv4 address.
 const numericLabel = /^(?:[0-9]+|0x[0-9a-f]*)$/;
 
-export function isValidSiteDomain(value: string): boolean {
+// Each rule of a DNS host name that the URL parser reads as a domain, in the order they are
+// told: the first one broken is the one a message names.
+const siteDomainRules: [rule: string, broken: (value: string, labels: string[]) => boolean][] = [
+  ['it has whitespace', (value) => /\s/.test(value)],
+  ['a domain has no scheme', (value) => /^[a-z][a-z0-9+.-]*:\/\//i.test(value)],
+  ['a domain has no user info', (value) => value.includes('@')],
+  ['a domain has no path, query or fragment', (value) => /[/?#]/.test(value)],
+  ['a domain has no port', (value) => value.includes(':')],
+  ['a domain is written in lower case', (value) => /[A-Z]/.test(value)],
+  ['an international domain is written in its ASCII form', (value) => /[^\0-\x7f]/.test(value)],
+  ['a domain has no trailing dot', (value) => value.endsWith('.')],
+  ['a domain has no empty label', (_, labels) => labels.includes('')],
+  [
+    'a label has only letters, digits and hyphens',
+    (_, labels) => !labels.every((label) => hostLabel.test(label)),
+  ],
+  [
+    'a label neither starts nor ends with a hyphen',
+    (_, labels) => labels.some((label) => label.startsWith('-') || label.endsWith('-')),
+  ],
+  ['a label has at most 63 characters', (_, labels) => labels.some((label) => label.length > 63)],
+  ['a domain has at most 253 characters', (value) => value.length > 253],
+  [
+    'its last label is a number, which makes it an IP address',
+    (_, labels) => numericLabel.test(labels[labels.length - 1]),
+  ],
+  [
+    'a label that starts with xn-- is the Punycode of an international label',
+    (_, labels) =>
+      labels.some((label) => {
+        if (!label.startsWith('xn--')) return false;
+        // Punycode that does not decode comes back unchanged (or empty, on older Node).
+        const decoded = domainToUnicode(label);
+        return decoded === label || domainToASCII(decoded) !== label;
+      }),
+  ],
+];
+
+function brokenRule(value: string): string | undefined {
   const labels = value.split('.');
-  return (
-    value.length <= 253 &&
-    labels.every((label) => hostLabel.test(label)) &&
-    !numericLabel.test(labels[labels.length - 1])
-  );
+  return siteDomainRules.find(([, broken]) => broken(value, labels))?.[0];
+}
+
+export function isValidSiteDomain(value: string): boolean {
+  return value !== '' && brokenRule(value) === undefined;
+}
+
+/** What was most likely meant: the host of an address, in lower case and ASCII. */
+function plainFix(value: string): string | undefined {
+  const host = value
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/[/?#].*$/s, '')
+    .replace(/^.*@/, '')
+    .replace(/:\d*$/, '')
+    .replace(/\.$/, '');
+  const fix = domainToASCII(host);
+  return fix !== value && isValidSiteDomain(fix) ? fix : undefined;
 }
 
 /** The site domain from the setting `name` (the variable, or the audit's option). */
 export function resolveSiteDomain(value: string | undefined, name = siteDomainVariable): string {
   if (value === undefined) return defaultSiteDomain;
-  if (isValidSiteDomain(value)) return value;
+  const setting = `${name}=${JSON.stringify(value)}`;
+  if (value === '') {
+    throw settingError(
+      `${setting} is empty: set it to the site's domain, such as ${defaultSiteDomain}, or leave it unset for ${defaultSiteDomain}.`,
+    );
+  }
+  const rule = brokenRule(value);
+  if (rule === undefined) return value;
+  const fix = plainFix(value);
   throw settingError(
-    `${name}=${JSON.stringify(value)} is not a site domain: expected a lower-case host name ` +
-      `such as ${defaultSiteDomain}: labels of 1 to 63 letters, digits and hyphens, no hyphen at ` +
-      `either end of a label, at most 253 characters, a last label that is not a number; no ` +
-      `scheme, port, path, user info, whitespace, trailing dot or empty label.`,
+    `${setting} is not a site domain: ${rule}.${fix === undefined ? '' : ` Use ${name}=${fix}`}`,
   );
 }
 
-// Opt-in: Android opens the site's verified https links in the app.
+// Opt-in: Android opens the site's verified https links in the app. Unset or empty is what
+// a CI template or eas.json gives for a variable nobody set.
 export const appLinksVariable = 'SITE_APP_LINKS';
-
-export function resolveAppLinks(value: string | undefined): boolean {
-  if (value === undefined) return false;
-  if (value === 'on') return true;
-  throw settingError(
-    `${appLinksVariable}=${JSON.stringify(value)} is not an app-links setting: expected on, or ` +
-      `the variable unset for off.`,
-  );
-}
 
 /** The hosts of the site's pages, which Android App Links verify (`api.` serves none). */
 export function pageHostsOf(domain: string): string[] {
   return [domain, `www.${domain}`];
 }
 
-/** Android App Links for the site's pages. */
-function appLinkFilters(domain: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
+const appLinksHosts = {
+  off: () => [],
+  on: pageHostsOf,
+  // For a site whose www. host does not exist: on Android 11 and older, one host that fails
+  // verification leaves every host of the app unverified.
+  'domain-only': (domain: string) => [domain],
+};
+export type AppLinks = keyof typeof appLinksHosts;
+
+export function resolveAppLinks(value: string | undefined): AppLinks {
+  if (value === undefined || value === '') return 'off';
+  if (Object.hasOwn(appLinksHosts, value)) return value as AppLinks;
+  throw settingError(
+    `${appLinksVariable}=${JSON.stringify(value)} is not an app-links setting: expected on, ` +
+      `domain-only (the domain without its www. host) or off (the same as unset or empty).`,
+  );
+}
+
+/** Android App Links for the site's pages (its `api.` host serves no pages people open). */
+function appLinkFilters(hosts: string[]): NonNullable<ExpoConfig['android']>['intentFilters'] {
   return [
     {
       action: 'VIEW',
       autoVerify: true,
       category: ['DEFAULT', 'BROWSABLE'],
-      data: pageHostsOf(domain).map((host) => ({ scheme: 'https', host })),
+      data: hosts.map((host) => ({ scheme: 'https', host })),
     },
   ];
 }
 
-// Android's id of the app: a store app keeps it for life. The site's assetlinks.json names it.
-export const androidPackage = 'com.orvane.app';
+// What a fork changes in identity.json, and the form each value must have.
+const identityRules: [field: keyof typeof identity, form: RegExp, expected: string][] = [
+  [
+    'androidPackage',
+    /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+    'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
+  ],
+  [
+    'version',
+    /^(?:0|[1-9][0-9]{0,3})\.[0-9]{1,2}\.[0-9]{1,2}$/,
+    'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
+  ],
+  [
+    'userAgentToken',
+    /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/,
+    "one word of letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
+  ],
+  ['seedColor', /^#[0-9A-Fa-f]{6}$/, 'a colour written #RRGGBB'],
+];
 
-// The version name that Android shows, and that the user agent carries.
-export const versionName = '1.0.0';
+export function checkIdentity(values: Record<string, unknown>): void {
+  for (const [field, form, expected] of identityRules) {
+    const value = values[field];
+    if (typeof value !== 'string' || !form.test(value))
+      throw settingError(
+        `identity.json: "${field}" is ${JSON.stringify(value)}: expected ${expected}.`,
+      );
+  }
+}
 
-// The colour scheme's primary, from the scheme that `npm run theme` generates for the page.
-export const primaryColor = colorScheme.primary;
+/** Each release's version code is larger than the one before, as long as the version rises. */
+export function versionCodeOf(version: string): number {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
+// The release signing key, from outside the repository: Gradle properties (as in
+// ~/.gradle/gradle.properties, or -P) or environment variables. Read when Gradle runs, so
+// that the generated project carries their names only.
+export const releaseSigningSettings = [
+  'RELEASE_STORE_FILE',
+  'RELEASE_STORE_PASSWORD',
+  'RELEASE_KEY_ALIAS',
+  'RELEASE_KEY_PASSWORD',
+];
+export const releaseSigningGradle = `
+// Release signing from Gradle properties or environment variables:
+// ${releaseSigningSettings.join(', ')}.
+// Without them a release is signed with the debug key, for trying it out.
+def releaseSigning = ${JSON.stringify(releaseSigningSettings).replaceAll('"', "'")}.collectEntries { name ->
+    [(name): findProperty(name) ?: System.getenv(name)]
+}
+if (releaseSigning.values().any()) {
+    def missing = releaseSigning.findAll { !it.value }.keySet()
+    if (!missing.isEmpty()) {
+        throw new GradleException("Release signing needs \${missing.join(', ')} as well")
+    }
+    android.signingConfigs.create('release') {
+        storeFile file(releaseSigning.RELEASE_STORE_FILE)
+        storePassword releaseSigning.RELEASE_STORE_PASSWORD
+        keyAlias releaseSigning.RELEASE_KEY_ALIAS
+        keyPassword releaseSigning.RELEASE_KEY_PASSWORD
+    }
+    android.buildTypes.release.signingConfig = android.signingConfigs.release
+}
+`;
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    if (!gradle.modResults.contents.includes(releaseSigningGradle))
+      gradle.modResults.contents += releaseSigningGradle;
+    return gradle;
+  });
 
 // AppCompat's alert dialog draws its buttons in the accent colour: the exit dialog's buttons
 // take the scheme's primary, as the page's own button does.
@@ -92,51 +228,68 @@ const withPrimaryAccent: ConfigPlugin = (config) =>
     return styles;
   });
 
+/** What the app reads when it runs (platform/build-settings.ts), beside the bundle, not in it. */
+export function embeddedSettings(siteDomain: string, appLinks: AppLinks) {
+  return {
+    siteDomain,
+    appLinks: appLinks !== 'off',
+    userAgentToken: identity.userAgentToken,
+    ...identity.texts,
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkIdentity(identity);
   const siteDomain = resolveSiteDomain(process.env[siteDomainVariable]);
   const appLinks = resolveAppLinks(process.env[appLinksVariable]);
-  return withPrimaryAccent({
-    ...config,
-    name: 'Orvane',
-    slug: 'orvane',
-    platforms: ['android'],
-    version: versionName,
-    orientation: 'default',
-    userInterfaceStyle: 'light',
-    backgroundColor: '#FFFFFF',
-    // Android's colorPrimary, and with it the accent (see withPrimaryAccent).
-    primaryColor,
-    icon: './app/icon.png',
-    android: {
-      package: androidPackage,
-      // Drawn by scripts/draw-app-icon.ts; the monochrome layer is for themed icons.
-      adaptiveIcon: {
-        foregroundImage: './app/adaptive-icon-foreground.png',
-        backgroundImage: './app/adaptive-icon-background.png',
-        monochromeImage: './app/adaptive-icon-monochrome.png',
+  const appLinkHosts = appLinksHosts[appLinks](siteDomain);
+  return withReleaseSigning(
+    withPrimaryAccent({
+      ...config,
+      name: identity.name,
+      slug: identity.slug,
+      platforms: ['android'],
+      version: identity.version,
+      orientation: 'default',
+      userInterfaceStyle: 'light',
+      backgroundColor: '#FFFFFF',
+      // Android's colorPrimary, and with it the accent (see withPrimaryAccent); `npm run theme`
+      // generates the scheme from the seed colour.
+      primaryColor: colorScheme.primary,
+      icon: './app/icon.png',
+      android: {
+        package: identity.androidPackage,
+        // For builds without EAS, whose production profile counts them itself.
+        versionCode: versionCodeOf(identity.version),
+        // Drawn by scripts/draw-app-icon.ts; the monochrome layer is for themed icons.
+        adaptiveIcon: {
+          foregroundImage: './app/adaptive-icon-foreground.png',
+          backgroundImage: './app/adaptive-icon-background.png',
+          monochromeImage: './app/adaptive-icon-monochrome.png',
+        },
+        predictiveBackGestureEnabled: false,
+        // The web view's cookies and storage hold the site's login sessions: never in backups.
+        allowBackup: false,
+        // Geolocation in the site needs the location permissions for its prompt.
+        permissions: [
+          'android.permission.INTERNET',
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.ACCESS_FINE_LOCATION',
+        ],
+        // The template's "display over other apps": nothing in the app draws over other apps.
+        blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+        ...(appLinkHosts.length > 0 && { intentFilters: appLinkFilters(appLinkHosts) }),
       },
-      predictiveBackGestureEnabled: false,
-      // The web view's cookies and storage hold the site's login sessions: never in backups.
-      allowBackup: false,
-      // Geolocation in the site needs the location permissions for its prompt.
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
+      plugins: [
+        ['expo-status-bar', { style: 'dark' }],
+        ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+        ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+        [
+          'expo-splash-screen',
+          { image: './app/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+        ],
       ],
-      // The template's "display over other apps": nothing in the app draws over other apps.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
-      ...(appLinks && { intentFilters: appLinkFilters(siteDomain) }),
-    },
-    plugins: [
-      ['expo-status-bar', { style: 'dark' }],
-      ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
-      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
-      [
-        'expo-splash-screen',
-        { image: './app/splash-icon.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
-      ],
-    ],
-    extra: { siteDomain, appLinks },
-  });
+      extra: embeddedSettings(siteDomain, appLinks),
+    }),
+  );
 };

@@ -1,8 +1,20 @@
 import Constants from 'expo-constants';
 import { NativeModules } from 'react-native';
 
-// What app.config.ts embeds in a build with SITE_DOMAIN unset.
-Object.assign(Constants.expoConfig ?? {}, { extra: { siteDomain: 'example.com' } });
+import { defaultSiteDomain, embeddedSettings } from './app.config';
+
+// What app.config.ts embeds in a build with SITE_DOMAIN and SITE_APP_LINKS unset.
+Object.assign(Constants.expoConfig ?? {}, { extra: embeddedSettings(defaultSiteDomain, 'off') });
+
+// react-native-webview 17.1.0 ships a warning of its own deep import into React Native, printed
+// whenever it is imported; nothing here can change that import, so that one warning is dropped.
+const webViewDeepImport =
+  "Deep imports from the 'react-native' package are deprecated ('react-native/Libraries/vendor/emitter/EventEmitter'). Source: /home/runner/work/react-native-webview/";
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(webViewDeepImport)) return;
+  warn(...args);
+};
 
 // react-native-webview asks for its native module when it is imported; with this stub
 // its real JS runs and renders the RNCWebView host view that the tests drive.

@@ -1,4 +1,12 @@
-import appConfig, { defaultSiteDomain, resolveAppLinks, resolveSiteDomain } from '../app.config';
+import appConfig, {
+  checkIdentity,
+  defaultSiteDomain,
+  resolveAppLinks,
+  resolveSiteDomain,
+  versionCodeOf,
+} from '../app.config';
+import identity from '../identity.json';
+import colorScheme from '../screen/color-scheme.json';
 
 function configWith(variables: Record<string, string | undefined>) {
   const saved = { ...process.env };
@@ -37,34 +45,103 @@ describe('the SITE_DOMAIN setting', () => {
     expect(resolveSiteDomain(value)).toBe(domain);
   });
 
-  it.each([
-    ['upper case', 'Example.com'],
-    ['a scheme', 'https://example.com'],
-    ['a port', 'example.com:8080'],
-    ['a path', 'example.com/shop'],
-    ['a closing slash', 'example.com/'],
-    ['user info', 'user@example.com'],
-    ['whitespace', ' example.com'],
-    ['inner whitespace', 'exa mple.com'],
-    ['a trailing newline', 'example.com\n'],
-    ['a trailing dot', 'example.com.'],
-    ['a leading dot', '.example.com'],
-    ['an empty label', 'example..com'],
-    ['an underscore', 'my_site.com'],
-    ['a non-ASCII letter', 'bücher.de'],
-    ['a query', 'example.com?x=1'],
-    ['nothing', ''],
-    ['an IPv4 address', '1.2.3.4'],
-    ['an address that is no IPv4 address either', '999.999.999.999'],
-    ['a numeric last label', 'example.123'],
-    ['a hexadecimal last label, read as a number', 'example.0x1f'],
-    ['a hyphen leading a label', '-bad-.com'],
-    ['a hyphen ending a label', 'shop-.example.com'],
-    ['a 64-character label', `${'a'.repeat(64)}.com`],
-    ['254 characters in all', `a${longestDomain}`],
-  ])('rejects %s, naming the variable, the value and the expected form', (_, value) => {
-    expect(() => resolveSiteDomain(value)).toThrow(
-      `SITE_DOMAIN=${JSON.stringify(value)} is not a site domain: expected a lower-case host name such as example.com`,
+  type Bad = [what: string, value: string, message: string];
+  const use = (fix: string) => ` Use SITE_DOMAIN=${fix}`;
+  it.each<Bad>([
+    [
+      'upper case',
+      'Shop.Example.org',
+      `a domain is written in lower case.${use('shop.example.org')}`,
+    ],
+    ['a scheme', 'https://shop.example.org', `a domain has no scheme.${use('shop.example.org')}`],
+    [
+      'a scheme and more',
+      'https://Shop.Example.org/',
+      `a domain has no scheme.${use('shop.example.org')}`,
+    ],
+    ['a port', 'example.com:8080', `a domain has no port.${use('example.com')}`],
+    ['a path', 'example.com/shop', `a domain has no path, query or fragment.${use('example.com')}`],
+    [
+      'a closing slash',
+      'shop.example.org/',
+      `a domain has no path, query or fragment.${use('shop.example.org')}`,
+    ],
+    ['a query', 'example.com?x=1', `a domain has no path, query or fragment.${use('example.com')}`],
+    ['user info', 'user@example.com', `a domain has no user info.${use('example.com')}`],
+    ['whitespace', ' example.com', `it has whitespace.${use('example.com')}`],
+    ['a trailing newline', 'example.com\n', `it has whitespace.${use('example.com')}`],
+    ['inner whitespace', 'exa mple.com', 'it has whitespace.'],
+    ['a trailing dot', 'example.com.', `a domain has no trailing dot.${use('example.com')}`],
+    ['a leading dot', '.example.com', 'a domain has no empty label.'],
+    ['an empty label', 'example..com', 'a domain has no empty label.'],
+    ['an underscore', 'my_site.com', 'a label has only letters, digits and hyphens.'],
+    [
+      'an international name',
+      'bücher.example',
+      `an international domain is written in its ASCII form.${use('xn--bcher-kva.example')}`,
+    ],
+    [
+      'an international name in upper case',
+      'Bücher.example',
+      `a domain is written in lower case.${use('xn--bcher-kva.example')}`,
+    ],
+    ['an IPv4 address', '1.2.3.4', 'its last label is a number, which makes it an IP address.'],
+    [
+      'an address that is no IPv4 address either',
+      '999.999.999.999',
+      'its last label is a number, which makes it an IP address.',
+    ],
+    [
+      'a numeric last label',
+      'example.123',
+      'its last label is a number, which makes it an IP address.',
+    ],
+    [
+      'a hexadecimal last label, read as a number',
+      'example.0x1f',
+      'its last label is a number, which makes it an IP address.',
+    ],
+    ['a hyphen leading a label', '-bad-.com', 'a label neither starts nor ends with a hyphen.'],
+    [
+      'a hyphen ending a label',
+      'shop-.example.com',
+      'a label neither starts nor ends with a hyphen.',
+    ],
+    ['a 64-character label', `${'a'.repeat(64)}.com`, 'a label has at most 63 characters.'],
+    [
+      '254 characters in all',
+      `a${longestDomain.slice(1)}a`,
+      'a domain has at most 253 characters.',
+    ],
+    [
+      'Punycode that decodes to nothing',
+      'xn--a.com',
+      'a label that starts with xn-- is the Punycode of an international label.',
+    ],
+    [
+      'Punycode that does not decode',
+      'xn--zz.example',
+      'a label that starts with xn-- is the Punycode of an international label.',
+    ],
+    [
+      'Punycode of a character that no domain may hold',
+      'xn--a-ecp.ru',
+      'a label that starts with xn-- is the Punycode of an international label.',
+    ],
+  ])(
+    'rejects %s, naming the variable, the value, the one rule broken and the fix',
+    (_, value, message) => {
+      expect(() => resolveSiteDomain(value)).toThrow(
+        new Error(`SITE_DOMAIN=${JSON.stringify(value)} is not a site domain: ${message}`),
+      );
+    },
+  );
+
+  it('rejects an empty value, which a CI template gives for a variable nobody set', () => {
+    expect(() => resolveSiteDomain('')).toThrow(
+      new Error(
+        'SITE_DOMAIN="" is empty: set it to the site\'s domain, such as example.com, or leave it unset for example.com.',
+      ),
     );
   });
 
@@ -83,50 +160,143 @@ describe('the SITE_DOMAIN setting', () => {
   it('flows into the configuration that the build embeds', () => {
     const config = configWith({ SITE_DOMAIN: 'shop.example.org' });
     expect(config.extra?.siteDomain).toBe('shop.example.org');
-    expect(config).toMatchObject({
-      name: 'Orvane',
-      version: '1.0.0',
-      userInterfaceStyle: 'light',
-    });
+    expect(config).toMatchObject({ userInterfaceStyle: 'light' });
   });
 });
 
 describe('the SITE_APP_LINKS setting', () => {
   it.each([
-    [undefined, false],
-    ['on', true],
-  ])('reads %j as %j', (value, on) => {
-    expect(resolveAppLinks(value)).toBe(on);
+    [undefined, 'off'],
+    ['', 'off'],
+    ['off', 'off'],
+    ['on', 'on'],
+    ['domain-only', 'domain-only'],
+  ])('reads %j as %j', (value, setting) => {
+    expect(resolveAppLinks(value)).toBe(setting);
   });
 
-  it.each(['off', 'ON', 'yes', 'true', '1', '', 'on '])(
-    'rejects %j, naming the variable',
+  it.each(['OFF', 'ON', 'yes', 'true', '1', 'on ', 'www', 'toString', '__proto__'])(
+    'rejects %j, naming the variable and the values it takes',
     (value) => {
       expect(() => resolveAppLinks(value)).toThrow(
-        `SITE_APP_LINKS=${JSON.stringify(value)} is not an app-links setting: expected on, or the variable unset for off.`,
+        new Error(
+          `SITE_APP_LINKS=${JSON.stringify(value)} is not an app-links setting: expected on, domain-only (the domain without its www. host) or off (the same as unset or empty).`,
+        ),
       );
     },
   );
 
-  it("gives the manifest one verified https filter for the site's two page hosts when on", () => {
-    const config = configWith({ SITE_DOMAIN: 'shop.example.org', SITE_APP_LINKS: 'on' });
-    expect(config.android?.intentFilters).toEqual([
-      {
-        action: 'VIEW',
-        autoVerify: true,
-        category: ['DEFAULT', 'BROWSABLE'],
-        data: [
-          { scheme: 'https', host: 'shop.example.org' },
-          { scheme: 'https', host: 'www.shop.example.org' },
-        ],
-      },
-    ]);
+  const filterFor = (hosts: string[]) => [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['DEFAULT', 'BROWSABLE'],
+      data: hosts.map((host) => ({ scheme: 'https', host })),
+    },
+  ];
+
+  it.each([
+    ['on', ['shop.example.org', 'www.shop.example.org']],
+    ['domain-only', ['shop.example.org']],
+  ])('gives the manifest one verified https filter when %j: for %j', (value, hosts) => {
+    const config = configWith({ SITE_DOMAIN: 'shop.example.org', SITE_APP_LINKS: value });
+    expect(config.android?.intentFilters).toEqual(filterFor(hosts));
     expect(config.extra?.appLinks).toBe(true);
   });
 
-  it('gives the manifest no filter when unset', () => {
-    const config = configWith({ SITE_APP_LINKS: undefined });
+  it.each([undefined, '', 'off'])('gives the manifest no filter when %j', (value) => {
+    const config = configWith({ SITE_APP_LINKS: value });
     expect(config.android?.intentFilters).toBeUndefined();
     expect(config.extra?.appLinks).toBe(false);
+  });
+});
+
+describe('the identity, from identity.json', () => {
+  it('names the app, its package, version and colour in the native configuration', () => {
+    const config = configWith({ SITE_DOMAIN: undefined, SITE_APP_LINKS: undefined });
+    expect(config).toMatchObject({
+      name: identity.name,
+      slug: identity.slug,
+      version: identity.version,
+      primaryColor: colorScheme.primary,
+      android: { package: identity.androidPackage, versionCode: versionCodeOf(identity.version) },
+    });
+  });
+
+  it('embeds the agent token and the texts for the app, and nothing more of itself', () => {
+    const { extra } = configWith({ SITE_DOMAIN: undefined, SITE_APP_LINKS: undefined });
+    expect(extra).toEqual({
+      siteDomain: defaultSiteDomain,
+      appLinks: false,
+      userAgentToken: identity.userAgentToken,
+      ...identity.texts,
+    });
+  });
+
+  it.each([
+    ['1.0.0', 10000],
+    ['1.0.1', 10001],
+    ['1.2.0', 10200],
+    ['2.0.0', 20000],
+    ['0.0.1', 1],
+    ['9999.99.99', 99999999],
+  ])('gives version %s the version code %d', (version, code) => {
+    expect(versionCodeOf(version)).toBe(code);
+  });
+
+  it('gives each later version a larger version code', () => {
+    const ordered = ['0.9.99', '1.0.0', '1.0.9', '1.0.10', '1.1.0', '1.99.99', '2.0.0'];
+    const codes = ordered.map(versionCodeOf);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  type BadIdentity = [field: string, value: unknown, expected: string];
+  it.each<BadIdentity>([
+    [
+      'androidPackage',
+      'shop',
+      'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
+    ],
+    [
+      'androidPackage',
+      'com.1shop.app',
+      'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
+    ],
+    [
+      'version',
+      '1.0',
+      'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
+    ],
+    [
+      'version',
+      '1.100.0',
+      'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
+    ],
+    [
+      'version',
+      '1.0.0-beta',
+      'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
+    ],
+    [
+      'userAgentToken',
+      'My App',
+      "one word of letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
+    ],
+    [
+      'userAgentToken',
+      'MyApp/2',
+      "one word of letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
+    ],
+    ['seedColor', 0x3f51b5, 'a colour written #RRGGBB'],
+    ['seedColor', '#3F51B', 'a colour written #RRGGBB'],
+  ])('refuses %s %j, saying what it must be', (field, value, expected) => {
+    expect(() => checkIdentity({ ...identity, [field]: value })).toThrow(
+      new Error(`identity.json: "${field}" is ${JSON.stringify(value)}: expected ${expected}.`),
+    );
+  });
+
+  it('takes its own values', () => {
+    expect(() => checkIdentity(identity)).not.toThrow();
   });
 });

@@ -2,9 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { Appearance, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
+import { builtSettings } from '../platform/build-settings';
 import { PlatformContext } from '../platform/platform';
+import colorScheme from '../screen/color-scheme.json';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { OrvaneApp } from './orvane-app';
+
+const { connectionFailure: failureView } = builtSettings();
 
 function renderApp(fake = createFakePlatform()) {
   render(
@@ -46,11 +50,13 @@ describe('the app shell', () => {
       fake.liveWebView()!.props.onLoadFailed({ url: 'https://example.com', isMainDocument: true }),
     );
     expect(barStyles()).toEqual(darkIcons);
-    const retry = screen.getByRole('button', { name: '重试' });
-    let retryButton = screen.getByText('重试').parent!;
+    const retry = screen.getByRole('button', { name: failureView.retry });
+    let retryButton = screen.getByText(failureView.retry).parent!;
     while (retryButton.type !== 'View') retryButton = retryButton.parent!;
-    expect(StyleSheet.flatten(retryButton.props.style).backgroundColor).toBe('#515B92');
-    expect(StyleSheet.flatten(screen.getByText('无法连接网络').props.style).color).toBe('#1B1B21');
+    expect(StyleSheet.flatten(retryButton.props.style).backgroundColor).toBe(colorScheme.primary);
+    expect(StyleSheet.flatten(screen.getByText(failureView.message).props.style).color).toBe(
+      colorScheme.onSurface,
+    );
 
     fireEvent.press(retry);
     expect(screen.getByTestId('web-view')).toBeTruthy();

@@ -7,6 +7,7 @@ import { NativeModules } from 'react-native';
 
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
+import { builtSettings } from '../platform/build-settings';
 import type { Platform } from '../platform/platform';
 import { reactNativeWebView } from '../platform/react-native-web-view';
 import { createFakePlatform } from '../test-support/fake-platform';
@@ -14,6 +15,8 @@ import { nativeEvent, nativeWebViews } from '../test-support/native-web-view';
 import { PageOn } from '../test-support/page';
 import { corpusDomain, urlCorpus } from './url-corpus';
 import { wholeParseDecision } from './whole-parse-decision';
+
+const { connectionFailure } = builtSettings();
 
 const figures: Record<string, number> = {};
 
@@ -112,7 +115,7 @@ it('counts renders until the web view and native web view creations', async () =
       nativeEvent({ url: 'https://example.com/', code: -2 }),
     ),
   );
-  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  fireEvent.press(screen.getByRole('button', { name: connectionFailure.retry }));
   failing.note();
   await redrawScript(failing);
   figures.webViewsWithOneRetry = failing.seen.size;

@@ -21,7 +21,8 @@ function blankAppBundle() {
   const files = [
     'package.json',
     'app.config.ts',
-    // app.config.ts reads the scheme's primary from it.
+    // app.config.ts reads the identity, and the scheme's primary.
+    'identity.json',
     'screen/color-scheme.json',
     'babel.config.js',
     'tsconfig.json',

@@ -22,7 +22,7 @@ describe('a link that another app opens the app with', () => {
     ['plain http', 'http://example.com/'],
     ['an intent: address', 'intent://example.com/#Intent;scheme=https;end'],
     ['a javascript: address', 'javascript:alert(document.cookie)'],
-    ['a file: address', 'file:///data/data/com.orvane.app/shared_prefs/x.xml'],
+    ['a file: address', 'file:///data/data/com.example.shop/shared_prefs/x.xml'],
     ['a content: address', 'content://com.android.contacts/contacts'],
     ['a custom scheme', 'orvane://example.com/'],
     ['text that does not parse', 'https://exa mple.com:99999/'],

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import { expoAppInfo, type AppInfo } from './app-info';
 import { backHandlerInterception, type BackInterception } from './back-interception';
-import { builtAppLinks } from './build-settings';
+import { builtSettings } from './build-settings';
 import { consoleLog, type DiagnosticLog } from './diagnostic-log';
 import { alertDialog, type ConfirmationDialog } from './exit-dialog';
 import { linkingIncomingLinks, noIncomingLinks, type IncomingLinks } from './incoming-links';
@@ -28,7 +28,7 @@ const unbound = (name: string) => () => Promise.reject(new Error(`${name} is not
 const active: Platform = {
   webView: { WebView: () => null, defaultUserAgent: unbound('The web view') },
   urlOpener: { open: unbound('The URL opener') },
-  incomingLinks: builtAppLinks() ? linkingIncomingLinks : noIncomingLinks,
+  incomingLinks: builtSettings().appLinks ? linkingIncomingLinks : noIncomingLinks,
   appInfo: expoAppInfo,
   dialog: alertDialog,
   backInterception: backHandlerInterception,

@@ -16,7 +16,7 @@ const lockModule = NativeModules.RNCWebViewModule as {
 function renderWebView(overrides: Partial<SiteWebViewProps> = {}) {
   const props = {
     initialUrl: 'https://example.com',
-    userAgent: { whole: 'UA OrvaneApp/1.0.0' } as UserAgent,
+    userAgent: { whole: 'UA ShopApp/1.0.0' } as UserAgent,
     onCreated: jest.fn<void, [WebViewController]>(),
     onLoadFinished: jest.fn<void, []>(),
     onLoadFailed: jest.fn<void, [LoadFailure]>(),
@@ -37,7 +37,7 @@ describe('the react-native-webview adapter', () => {
     const props = nativeWebView().props;
 
     expect(props.newSource).toEqual({ uri: 'https://example.com' });
-    expect(props.userAgent).toBe('UA OrvaneApp/1.0.0');
+    expect(props.userAgent).toBe('UA ShopApp/1.0.0');
     expect(props.applicationNameForUserAgent).toBeUndefined();
     expect(props).toMatchObject({
       setSupportMultipleWindows: false,
@@ -61,9 +61,9 @@ describe('the react-native-webview adapter', () => {
   });
 
   it('has the component append the token to its default agent when told to', () => {
-    renderWebView({ userAgent: { appendedToDefault: 'OrvaneApp/1.0.0' } });
+    renderWebView({ userAgent: { appendedToDefault: 'ShopApp/1.0.0' } });
 
-    expect(nativeWebView().props.applicationNameForUserAgent).toBe('OrvaneApp/1.0.0');
+    expect(nativeWebView().props.applicationNameForUserAgent).toBe('ShopApp/1.0.0');
     expect(nativeWebView().props.userAgent).toBeUndefined();
   });
 

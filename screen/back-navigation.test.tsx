@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred, stubController } from '../test-support/fake-platform';
 import { _WebViewScreenState } from './web-view-screen';
 
-const exitConfirmation = {
-  title: '退出应用',
-  message: '确定要退出应用吗？',
-  cancel: '取消',
-  confirm: '退出',
-};
+const { exitConfirmation, connectionFailure: failureView } = builtSettings();
 
 async function renderPage(fake = createFakePlatform(), { waitForWebView = true } = {}) {
   const view = render(<PageOn platform={fake.platform} />);
@@ -55,8 +51,8 @@ describe('the back action', () => {
 
   type Answer = [meaning: string, result: boolean | undefined, closes: boolean];
   const answers: Answer[] = [
-    ['"退出"', true, true],
-    ['"取消"', false, false],
+    [JSON.stringify(exitConfirmation.confirm), true, true],
+    [JSON.stringify(exitConfirmation.cancel), false, false],
     ['a tap outside or back (no result)', undefined, false],
   ];
 
@@ -111,7 +107,7 @@ describe('the back action', () => {
     act(() =>
       page.liveWebView()!.props.onLoadFailed({ url: 'https://example.com', isMainDocument: true }),
     );
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
     const [removed, fresh] = page.webViews;
     fresh.controller.canGoBack.mockResolvedValue(true);
 

@@ -1,11 +1,16 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './theme';
+import type { Texts } from '../platform/build-settings';
 import { FilledButton } from './filled-button';
+import { useTheme } from './theme';
 
 const wifiOff = require('./wifi-off.png');
 
-export function ConnectionFailureView({ onRetry }: { onRetry: () => void }) {
+export function ConnectionFailureView({
+  message,
+  retry,
+  onRetry,
+}: Texts['connectionFailure'] & { onRetry: () => void }) {
   const theme = useTheme();
   return (
     <View style={styles.column}>
@@ -18,9 +23,9 @@ export function ConnectionFailureView({ onRetry }: { onRetry: () => void }) {
         style={[styles.icon, { tintColor: theme.colors.onSurface }]}
       />
       <View style={styles.gap} />
-      <Text style={theme.bodyText}>无法连接网络</Text>
+      <Text style={theme.bodyText}>{message}</Text>
       <View style={styles.gap} />
-      <FilledButton label="重试" onPress={onRetry} />
+      <FilledButton label={retry} onPress={onRetry} />
     </View>
   );
 }

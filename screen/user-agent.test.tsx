@@ -1,26 +1,30 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { composeUserAgent } from './user-agent';
 
+const { userAgentToken } = builtSettings();
+
 describe('composeUserAgent', () => {
+  // A token of no app's: the form is the same for every token.
   type Case = [versionName: string, defaultAgent: string, expected: string];
   const cases: Case[] = [
     [
       '1.2.3',
       'Mozilla/5.0 (Linux; Android 15; wv) Chrome/140',
-      'Mozilla/5.0 (Linux; Android 15; wv) Chrome/140 OrvaneApp/1.2.3',
+      'Mozilla/5.0 (Linux; Android 15; wv) Chrome/140 ShopApp/1.2.3',
     ],
-    ['', 'Mozilla/5.0', 'Mozilla/5.0 OrvaneApp/'],
-    ['1.2.3', '', ' OrvaneApp/1.2.3'],
-    ['', '', ' OrvaneApp/'],
-    ['2.0.0-beta.4+build.77', 'UA', 'UA OrvaneApp/2.0.0-beta.4+build.77'],
-    [' 1.0 ', 'UA ', 'UA  OrvaneApp/ 1.0 '],
+    ['', 'Mozilla/5.0', 'Mozilla/5.0 ShopApp/'],
+    ['1.2.3', '', ' ShopApp/1.2.3'],
+    ['', '', ' ShopApp/'],
+    ['2.0.0-beta.4+build.77', 'UA', 'UA ShopApp/2.0.0-beta.4+build.77'],
+    [' 1.0 ', 'UA ', 'UA  ShopApp/ 1.0 '],
   ];
 
   it.each(cases)('version %j with default %j gives %j', (versionName, defaultAgent, expected) => {
-    expect(composeUserAgent(defaultAgent, versionName)).toBe(expected);
+    expect(composeUserAgent(defaultAgent, 'ShopApp', versionName)).toBe(expected);
   });
 });
 
@@ -47,7 +51,7 @@ describe('the page composing its user agent', () => {
 
     await act(async () => agent.resolve('UA'));
     expect(fake.webViews.map((webView) => webView.props.userAgent)).toEqual([
-      { whole: 'UA OrvaneApp/3.1.0' },
+      { whole: `UA ${userAgentToken}/3.1.0` },
     ]);
   });
 
@@ -60,12 +64,12 @@ describe('the page composing its user agent', () => {
     [
       'the version name',
       (fake) => fake.platform.appInfo.versionName.mockRejectedValue(new Error('no module')),
-      'OrvaneApp/',
+      `${userAgentToken}/`,
     ],
     [
       'the default agent',
       (fake) => fake.platform.webView.defaultUserAgent.mockRejectedValue(new Error('no module')),
-      'OrvaneApp/1.2.3',
+      `${userAgentToken}/1.2.3`,
     ],
   ];
 

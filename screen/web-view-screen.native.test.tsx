@@ -15,8 +15,11 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
+import { builtSettings } from '../platform/build-settings';
 import { androidDialogs } from '../test-support/android-dialog';
 import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
+
+const { connectionFailure: failureView, exitConfirmation, userAgentToken } = builtSettings();
 
 const defaultAgent = 'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A; wv) Chrome/140.0 Mobile';
 const lockModule = NativeModules.RNCWebViewModule as {
@@ -48,7 +51,7 @@ describe('the app on its native boundary', () => {
     expect(NativeModules.RNDeviceInfo.getUserAgent).toHaveBeenCalledTimes(1);
     expect(nativeWebViews()[0].props).toMatchObject({
       newSource: { uri: 'https://example.com' },
-      userAgent: `${defaultAgent} OrvaneApp/${nativeApplicationVersion}`,
+      userAgent: `${defaultAgent} ${userAgentToken}/${nativeApplicationVersion}`,
       setSupportMultipleWindows: false,
     });
   });
@@ -64,7 +67,7 @@ describe('the app on its native boundary', () => {
     }
 
     expect(nativeWebViews()[0].props.applicationNameForUserAgent).toBe(
-      `OrvaneApp/${nativeApplicationVersion}`,
+      `${userAgentToken}/${nativeApplicationVersion}`,
     );
     expect(nativeWebViews()[0].props.userAgent).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
@@ -103,10 +106,10 @@ describe('the app on its native boundary', () => {
       ],
     );
 
-    expect(screen.getByText('无法连接网络')).toBeTruthy();
+    expect(screen.getByText(failureView.message)).toBeTruthy();
     expect(nativeWebViews()).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
     const second = nativeWebViews()[0];
     expect(second).not.toBe(first);
     expect(second.props.newSource).toEqual({ uri: 'https://example.com' });
@@ -116,7 +119,7 @@ describe('the app on its native boundary', () => {
       ['onLoadingFinish', { url: 'https://example.com/next' }],
       ['onLoadingError', { url: 'https://example.com/next', code: -2, description: 'offline' }],
     );
-    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(screen.queryByText(failureView.message)).toBeNull();
     expect(nativeWebViews()[0]).toBe(second);
   });
 
@@ -137,11 +140,11 @@ describe('the app on its native boundary', () => {
     await pressBack();
     expect(androidDialogs().map((dialog) => dialog.config)).toEqual([
       {
-        title: '退出应用',
-        message: '确定要退出应用吗？',
+        title: exitConfirmation.title,
+        message: exitConfirmation.message,
         cancelable: true,
-        buttonNegative: '取消',
-        buttonPositive: '退出',
+        buttonNegative: exitConfirmation.cancel,
+        buttonPositive: exitConfirmation.confirm,
       },
     ]);
 
@@ -246,7 +249,7 @@ describe('the app on its native boundary', () => {
         { url: 'https://example.com/', code: -2, description: 'offline' },
       ]);
 
-      expect(screen.queryByText('无法连接网络')).toBeNull();
+      expect(screen.queryByText(failureView.message)).toBeNull();
     });
 
     it('shows the failure view when the fresh one loses its renderer before loading anything', async () => {
@@ -255,9 +258,9 @@ describe('the app on its native boundary', () => {
       await loseRenderer();
       await loseRenderer();
 
-      expect(screen.getByText('无法连接网络')).toBeTruthy();
+      expect(screen.getByText(failureView.message)).toBeTruthy();
       expect(nativeWebViews()).toHaveLength(0);
-      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
       expect(nativeWebViews()).toHaveLength(1);
 
       // After the retry, a lost renderer is replaced again.
@@ -272,11 +275,11 @@ describe('the app on its native boundary', () => {
         'onLoadingError',
         { url: 'https://example.com/', code: -2, description: 'offline' },
       ]);
-      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
 
       await loseRenderer();
 
-      expect(screen.queryByText('无法连接网络')).toBeNull();
+      expect(screen.queryByText(failureView.message)).toBeNull();
       expect(nativeWebViews()).toHaveLength(1);
     });
 
@@ -290,7 +293,7 @@ describe('the app on its native boundary', () => {
 
       expect(nativeWebViews()).toHaveLength(1);
       expect(nativeWebViews()[0]).not.toBe(second);
-      expect(screen.queryByText('无法连接网络')).toBeNull();
+      expect(screen.queryByText(failureView.message)).toBeNull();
     });
   });
 });

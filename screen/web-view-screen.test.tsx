@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
 import { _WebViewScreenState } from './web-view-screen';
+
+const { connectionFailure: failureView, userAgentToken } = builtSettings();
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -41,7 +44,7 @@ describe('the page before the user agent is composed', () => {
 
     expect(screen.getByTestId('waiting-area')).toBeTruthy();
     expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(screen.queryByText(failureView.message)).toBeNull();
 
     await act(async () => version.resolve('1.2.3'));
     expect(await screen.findByTestId('web-view')).toBeTruthy();
@@ -55,7 +58,9 @@ describe('the web view', () => {
 
     expect(page.webViews).toHaveLength(1);
     expect(page.webViews[0].props.initialUrl).toBe('https://example.com');
-    expect(page.webViews[0].props.userAgent).toEqual({ whole: `${defaultAgent} OrvaneApp/1.2.3` });
+    expect(page.webViews[0].props.userAgent).toEqual({
+      whole: `${defaultAgent} ${userAgentToken}/1.2.3`,
+    });
   });
 
   it('redraws once for two finished loads, never for its created report, and survives both', async () => {
@@ -140,8 +145,8 @@ describe('the connection-failure view', () => {
 
     failMainDocument(page);
 
-    expect(screen.getByText('无法连接网络')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.getByText(failureView.message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: failureView.retry })).toBeTruthy();
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(page.webViews[0].mounted).toBe(false);
   });
@@ -162,7 +167,7 @@ describe('the connection-failure view', () => {
 
     act(() => page.liveWebView()!.props.onLoadFailed(failure));
 
-    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(screen.queryByText(failureView.message)).toBeNull();
     expect(page.webViews).toHaveLength(1);
   });
 
@@ -172,7 +177,7 @@ describe('the connection-failure view', () => {
     act(() => page.liveWebView()!.props.onLoadFinished());
     failMainDocument(page);
 
-    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(screen.queryByText(failureView.message)).toBeNull();
   });
 
   it('is inset from the system bars on all four sides, and the web view is not', async () => {
@@ -181,7 +186,7 @@ describe('the connection-failure view', () => {
 
     failMainDocument(page);
 
-    expect(insetsAround(screen.getByText('无法连接网络'))).toEqual({
+    expect(insetsAround(screen.getByText(failureView.message))).toEqual({
       top: 'additive',
       right: 'additive',
       bottom: 'additive',
@@ -189,12 +194,12 @@ describe('the connection-failure view', () => {
     });
   });
 
-  it('reads as the text and then the button "重试" to a screen reader, the icon no stop', async () => {
+  it('reads as the text and then the retry button to a screen reader, the icon no stop', async () => {
     const page = await renderLoadingPage();
     failMainDocument(page);
 
-    const text = screen.getByText('无法连接网络');
-    const retry = screen.getByRole('button', { name: '重试' });
+    const text = screen.getByText(failureView.message);
+    const retry = screen.getByRole('button', { name: failureView.retry });
     const icon = screen.UNSAFE_getByType(Image);
 
     expect(text.props.accessible).not.toBe(false);
@@ -212,8 +217,10 @@ describe('the connection-failure view', () => {
     const page = await renderLoadingPage();
     failMainDocument(page);
 
-    const target = StyleSheet.flatten(screen.getByRole('button', { name: '重试' }).props.style);
-    let pill = screen.getByText('重试').parent!;
+    const target = StyleSheet.flatten(
+      screen.getByRole('button', { name: failureView.retry }).props.style,
+    );
+    let pill = screen.getByText(failureView.retry).parent!;
     while (pill.type !== 'View') pill = pill.parent!;
     expect(target).toMatchObject({ minWidth: 48, minHeight: 48 });
     expect(StyleSheet.flatten(pill.props.style)).toMatchObject({ minHeight: 40, borderRadius: 20 });
@@ -223,7 +230,7 @@ describe('the connection-failure view', () => {
     const page = await renderLoadingPage();
     failMainDocument(page);
 
-    for (const label of ['无法连接网络', '重试']) {
+    for (const label of [failureView.message, failureView.retry]) {
       const text = screen.getByText(label);
       expect(text.props).not.toHaveProperty('numberOfLines');
       expect(text.props.allowFontScaling).not.toBe(false);
@@ -240,9 +247,9 @@ describe('the connection-failure view', () => {
     const page = await renderLoadingPage();
     failMainDocument(page);
 
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
 
-    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(screen.queryByText(failureView.message)).toBeNull();
     expect(page.webViews).toHaveLength(2);
     expect(page.webViews[1].props.initialUrl).toBe('https://example.com');
     expect(page.webViews[1].props.userAgent).toEqual(page.webViews[0].props.userAgent);
@@ -253,11 +260,11 @@ describe('the connection-failure view', () => {
   it('comes back after a retry while no page has finished loading', async () => {
     const page = await renderLoadingPage();
     failMainDocument(page);
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
 
     failMainDocument(page);
 
-    expect(screen.getByText('无法连接网络')).toBeTruthy();
+    expect(screen.getByText(failureView.message)).toBeTruthy();
   });
 
   it('stays away after a retry once a finish was reported, even by the leaving web view', async () => {
@@ -265,11 +272,11 @@ describe('the connection-failure view', () => {
     const first = page.liveWebView()!;
     failMainDocument(page);
     act(() => first.props.onLoadFinished());
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    fireEvent.press(screen.getByRole('button', { name: failureView.retry }));
 
     failMainDocument(page);
 
-    expect(screen.queryByText('无法连接网络')).toBeNull();
+    expect(screen.queryByText(failureView.message)).toBeNull();
     expect(page.liveWebView()).toBe(page.webViews[1]);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { acceptsIncomingLink } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
+import { builtSettings } from '../platform/build-settings';
 import { usePlatform, type Platform } from '../platform/platform';
 import { InsetFromSystemBars } from '../platform/safe-area';
 import { AboveSoftKeyboard } from '../platform/soft-keyboard';
@@ -14,12 +15,7 @@ import { ConnectionFailureView } from './connection-failure-view';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
 
-const exitConfirmation = {
-  title: '退出应用',
-  message: '确定要退出应用吗？',
-  cancel: '取消',
-  confirm: '退出',
-};
+const { connectionFailure, exitConfirmation, userAgentToken } = builtSettings();
 
 export class _WebViewScreenState {
   _controller: WebViewController | undefined = undefined;
@@ -126,6 +122,7 @@ export class _WebViewScreenState {
   _buildRetryView(): ReactElement {
     return (
       <ConnectionFailureView
+        {...connectionFailure}
         onRetry={() =>
           this.setState(() => {
             this._hasError = false;
@@ -215,11 +212,15 @@ export class _WebViewScreenState {
     try {
       versionName = await this.platform.appInfo.versionName();
       userAgent = {
-        whole: composeUserAgent(await this.platform.webView.defaultUserAgent(), versionName),
+        whole: composeUserAgent(
+          await this.platform.webView.defaultUserAgent(),
+          userAgentToken,
+          versionName,
+        ),
       };
     } catch (error) {
       // Never a blank page: the component can append the token to its own default agent.
-      userAgent = { appendedToDefault: productToken(versionName) };
+      userAgent = { appendedToDefault: productToken(userAgentToken, versionName) };
       this.platform.log.write(
         `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
       );

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The whole check that CI runs: format, lint, types, tests, the navigation decision against
-# Chromium's URL parser, the media pause in Chromium, the Android bundle and the generated native configuration.
+# Chromium's URL parser, the media pause in Chromium, the Android bundle, the generated native
+# configuration, and a fork's change of identity.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,3 +21,4 @@ else
 fi
 node scripts/bundle-size.mjs
 node scripts/verify-prebuild.mjs
+node scripts/fork-drill.mjs

@@ -2,10 +2,9 @@ import {
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
+  argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-
-export const seedColor = 0xff3f51b5;
 
 export const roles = [
   'primary',
@@ -44,8 +43,8 @@ export const roles = [
 ] as const;
 
 // Light, tonal-spot (the generator's default variant), standard contrast.
-export function lightColorScheme(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+export function lightColorScheme(seedColor: string): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), false, 0);
   return Object.fromEntries(
     roles.map((role) => [
       role,

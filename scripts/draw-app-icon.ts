@@ -1,6 +1,7 @@
-// Draws Orvane's launcher icon and splash image from the colour scheme: a ring with a dot on
+// Draws the launcher icon and splash image from the colour scheme: a ring with a dot on
 // its orbit. Run when the drawing or the scheme changes: `npm run icons`.
 import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import lightColorScheme from '../screen/color-scheme.json';
 import { png } from './png.mjs';
@@ -46,5 +47,7 @@ const images: Record<string, (x: number, y: number) => Colour | undefined> = {
 };
 
 for (const [name, shade] of Object.entries(images)) {
-  writeFileSync(new URL(`../app/${name}.png`, import.meta.url), png(size, shade));
+  const file = new URL(`../app/${name}.png`, import.meta.url);
+  writeFileSync(file, png(size, shade));
+  console.log(`wrote ${fileURLToPath(file)}`);
 }

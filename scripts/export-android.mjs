@@ -1,7 +1,8 @@
 // Exports the Android Hermes bundle of the project in `projectDir` and returns its size in
-// bytes. Shared by the check, the bundle-size script and the benchmark.
+// bytes and its contents. Shared by the check, the bundle-size script, the fork drill and the
+// benchmark.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,7 +18,8 @@ export function exportAndroidBundle(projectDir) {
     const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
     if (bundle === undefined)
       throw new Error(`expo export produced no Hermes bundle in ${bundleDir}`);
-    return { bytes: statSync(join(bundleDir, bundle)).size };
+    const contents = readFileSync(join(bundleDir, bundle));
+    return { bytes: contents.length, contents };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }

@@ -1,27 +1,20 @@
 // Generates the native Android project in a scratch copy of the working tree and checks
-// what the build will carry: the label, the permissions, backups, the version name, and more.
+// what the build will carry: the identity, the permissions, backups, release signing, and more.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { inScratchCopy } from './scratch-copy.mjs';
+import { inScratchCopy, projectFiles } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
-const { version, primaryColor } = JSON.parse(
+const identity = JSON.parse(readFileSync(join(projectDir, 'identity.json'), 'utf8'));
+const { version, primaryColor, android } = JSON.parse(
   execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   }),
 );
-const tracked = execFileSync(
-  'git',
-  ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-  {
-    encoding: 'utf8',
-  },
-)
-  .split('\0')
-  .filter(Boolean);
+const tracked = projectFiles();
 // SECURITY.md gives the reason for each.
 const permissions = [
   'ACCESS_COARSE_LOCATION',
@@ -88,8 +81,24 @@ const appLinksManifest = prebuild(
   readManifest,
 );
 
-const checks = prebuild({ SITE_APP_LINKS: undefined }, (app) => {
+// Signing settings as a developer's machine has them: none of their values may reach the project.
+const signing = {
+  RELEASE_STORE_FILE: '/home/someone/keys/upload-4c1b.jks',
+  RELEASE_STORE_PASSWORD: 'store-secret-9f3e',
+  RELEASE_KEY_ALIAS: 'upload-alias-71d2',
+  RELEASE_KEY_PASSWORD: 'key-secret-2a8c',
+};
+
+/** The text of every file under `dir`. */
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1'));
+}
+
+const checks = prebuild({ SITE_APP_LINKS: undefined, ...signing }, (app) => {
   const manifest = readManifest(app);
+  const generated = filesUnder(join(app, '..'));
   const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
   const res = join(app, 'src', 'main', 'res');
@@ -98,9 +107,14 @@ const checks = prebuild({ SITE_APP_LINKS: undefined }, (app) => {
   const adaptiveIcon = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
   return [
     [
-      'label "Orvane"',
+      `label "${identity.name}"`,
       /android:label="@string\/app_name"/.test(manifest) &&
-        /<string name="app_name">Orvane<\/string>/.test(strings),
+        strings.includes(`<string name="app_name">${identity.name}</string>`),
+    ],
+    [
+      `package ${identity.androidPackage}`,
+      gradle.includes(`applicationId '${identity.androidPackage}'`) &&
+        gradle.includes(`namespace '${identity.androidPackage}'`),
     ],
     [
       `exactly the permissions ${permissions.map((name) => name.split('.').pop()).join(', ')}`,
@@ -126,7 +140,23 @@ const checks = prebuild({ SITE_APP_LINKS: undefined }, (app) => {
         ]) &&
         /android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/.test(appLinksManifest),
     ],
-    [`version name "${version}"`, gradle.includes(`versionName "${version}"`)],
+    [
+      `version name "${identity.version}", version code ${android.versionCode}`,
+      version === identity.version &&
+        gradle.includes(`versionName "${version}"`) &&
+        gradle.includes(`versionCode ${android.versionCode}`),
+    ],
+    [
+      'the release signed with RELEASE_STORE_FILE and the rest when they are set, read when Gradle runs',
+      gradle.includes(
+        'android.buildTypes.release.signingConfig = android.signingConfigs.release',
+      ) && Object.keys(signing).every((name) => gradle.includes(`releaseSigning.${name}`)),
+    ],
+    [
+      'no signing value in the generated project, no key in the repository',
+      !generated.some((text) => Object.values(signing).some((value) => text.includes(value))) &&
+        !tracked.some((file) => /\.(?:jks|keystore|p12|pfx)$/i.test(file)),
+    ],
     ['predictive back off', manifest.includes('android:enableOnBackInvokedCallback="false"')],
     [
       'per-app locales: en-US only',
@@ -139,7 +169,7 @@ const checks = prebuild({ SITE_APP_LINKS: undefined }, (app) => {
         /enforceNavigationBarContrast"[^>]*>false</.test(styles),
     ],
     [
-      "Orvane's own launcher icon and splash image, not the template's",
+      "the app's own launcher icon and splash image, not the template's",
       templateImages.every((image) => !readFileSync(join(res, image)).equals(template[image])),
     ],
     [

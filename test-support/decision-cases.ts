@@ -61,7 +61,7 @@ export const decisionCases: DecisionCase[] = [
   ['about:blank', 'about:blank'],
   ['javascript:alert(document.cookie)', 'javascript:alert(document.cookie)'],
   ['data:text/html,<script>1</script>', 'data:text/html,<script>1</script>'],
-  ['file:///data/data/com.orvane.app/files', 'file:///data/data/com.orvane.app/files'],
+  ['file:///data/data/com.example.shop/files', 'file:///data/data/com.example.shop/files'],
   ['content://com.android.contacts/contacts', 'content://com.android.contacts/contacts'],
   ['weixin://dl/business/?t=abc', 'weixin://dl/business/?t=abc'],
   ['alipays://platformapi/startapp?appId=1', 'alipays://platformapi/startapp?appId=1'],

@@ -12,7 +12,7 @@ import { readLocalPage } from './local-files';
 import { notAskedBecause } from './platform-rules';
 
 const domain = 'shop.example.org';
-Object.assign(Constants.expoConfig ?? {}, { extra: { siteDomain: domain } });
+Object.assign(Constants.expoConfig?.extra ?? {}, { siteDomain: domain });
 // Loaded once the domain is in place, as a build for this domain has it.
 const { PageOn }: typeof import('../../test-support/page') =
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import identity from '../../identity.json';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { assetLinksFile, checkServedFile } from './asset-links';
 import { auditLinks } from './audit';
@@ -73,7 +74,7 @@ describe("the site's assetlinks.json", () => {
     [
       'another package',
       { body: otherApp },
-      'no statement gives delegate_permission/common.handle_all_urls to the android_app com.orvane.app (it names com.other.app)',
+      `no statement gives delegate_permission/common.handle_all_urls to the android_app ${identity.androidPackage} (it names com.other.app)`,
     ],
   ])('fails with %s, and says why', async (_, answer, problem) => {
     const problems = await served(answer);
@@ -84,7 +85,7 @@ describe("the site's assetlinks.json", () => {
   it('fails for each fingerprint given that it does not list', async () => {
     const missing = `DD:${'EE:'.repeat(30)}FF`;
     await expect(served({ body: assetLinksFile([release]) }, [release, missing])).resolves.toEqual([
-      `the fingerprint ${missing} is not listed for com.orvane.app`,
+      `the fingerprint ${missing} is not listed for ${identity.androidPackage}`,
     ]);
   });
 
@@ -156,7 +157,7 @@ describe('--app-links', () => {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: 'com.orvane.app',
+          package_name: identity.androidPackage,
           sha256_cert_fingerprints: [release],
         },
       },

@@ -1,6 +1,6 @@
 // The site's half of Android App Links: the Digital Asset Links file that Android fetches from
 // each host of the app's intent filter before it lets the app open that host's links.
-import { androidPackage } from '../../app.config';
+import identity from '../../identity.json';
 import { readBody } from './bounded-reader';
 import { InputError, messageOf } from './errors';
 import { fetchFailure, isRedirectStatus } from './http';
@@ -8,6 +8,8 @@ import { fetchFailure, isRedirectStatus } from './http';
 export const assetLinksPath = '/.well-known/assetlinks.json';
 const relation = 'delegate_permission/common.handle_all_urls';
 const fingerprintForm = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/i;
+
+const { androidPackage } = identity;
 
 /** What was checked, where, and what is wrong with it (nothing when it passes). */
 export type AssetLinksCheck = { host: string; address: string; problems: string[] };

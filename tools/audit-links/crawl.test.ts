@@ -1,3 +1,4 @@
+import identity from '../../identity.json';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { auditLinks } from './audit';
 import { auditOptions, type AuditOptions } from './options';
@@ -136,9 +137,8 @@ describe('crawling the site', () => {
     await crawlSite({ maxPages: 1, userAgent: 'Probe/1' });
 
     expect(site.agents).toHaveLength(2);
-    expect(site.agents[0]).toMatch(
-      /^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* OrvaneApp\/1\.0\.0$/,
-    );
+    expect(site.agents[0]).toMatch(/^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* [^ ]+$/);
+    expect(site.agents[0].endsWith(` ${identity.userAgentToken}/${identity.version}`)).toBe(true);
     expect(site.agents[1]).toBe('Probe/1');
   });
 });

@@ -2,12 +2,8 @@
 // text, so each default is written once. Every option is checked here, before any work.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import {
-  defaultSiteDomain,
-  resolveSiteDomain,
-  siteDomainVariable,
-  versionName,
-} from '../../app.config';
+import { defaultSiteDomain, resolveSiteDomain, siteDomainVariable } from '../../app.config';
+import identity from '../../identity.json';
 import { homeUrlOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { fingerprintsOf } from './asset-links';
@@ -245,7 +241,7 @@ export function auditOptions(
     concurrency: countOf('concurrency'),
     timeoutMs: countOf('timeout'),
     maxPageBytes: countOf('max-page-bytes'),
-    userAgent: composeUserAgent(androidWebViewAgent, versionName),
+    userAgent: composeUserAgent(androidWebViewAgent, identity.userAgentToken, identity.version),
     render: false,
     settleMs: countOf('settle'),
     chromium: undefined,
