@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { acceptsIncomingLink } from '../navigation/incoming-link';
+import { incomingLinkAddress, sitePageNavigationScript } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
 import { usePlatform, type Platform } from '../platform/platform';
@@ -11,6 +11,7 @@ import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
+import { quoteForLog } from './quote-for-log';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
 
@@ -30,8 +31,11 @@ export class _WebViewScreenState {
   private startUrl = homeUrl;
   /** Counts the web views built afresh in place of one on screen. */
   private webViewsReplaced = 0;
-  /** The web view on screen replaced one whose renderer was lost, and has loaded nothing yet. */
-  private replacingLostRenderer = false;
+  /** Why the web view on screen was built, and whether it has finished a load since. */
+  private webView: { builtFor: 'start' | 'link' | 'lost-renderer'; loaded: boolean } = {
+    builtFor: 'start',
+    loaded: false,
+  };
   private disposed = false;
 
   constructor(
@@ -57,38 +61,51 @@ export class _WebViewScreenState {
 
   private openingLink(): Promise<string | undefined> {
     return this.platform.incomingLinks.initial().then(
-      (link) => (link !== undefined && this.accepts(link) ? link : undefined),
+      (link) => (link === undefined ? undefined : this.accepted(link)),
       () => undefined,
     );
   }
 
   /**
-   * A link of the site while the app runs: the web view on screen goes there, keeping its
-   * history. Before any page has loaded, or on the failure view, a fresh web view starts there.
+   * A link of the site while the app runs. A web view that has finished a load goes there,
+   * keeping its history: a page of the site navigates itself, any other document (a form's
+   * answer from another host, an error page) is left by a load from outside, which it cannot
+   * read. A web view still at its first load starts afresh there, once: however many links
+   * follow, the one built for a link loads the newest in its place.
    */
   receiveLink(link: string): void {
-    if (!this.accepts(link)) return;
+    const address = this.accepted(link);
+    if (address === undefined) return;
     if (this._userAgent === undefined) {
-      this.startUrl = link;
-    } else if (this._pageLoaded && !this._hasError && this._controller !== undefined) {
-      this._controller.open(link);
-    } else {
-      this.setState(() => {
-        this.startUrl = link;
-        this._hasError = false;
-        this.replacingLostRenderer = false;
-        this.webViewsReplaced += 1;
-      });
+      this.startUrl = address;
+      return;
     }
+    const controller = this._controller;
+    if (!this._hasError && this.webView.loaded && controller !== undefined) {
+      if (this._isInternal(controller.shownDocument())) {
+        controller.runScript(sitePageNavigationScript(address, internalHosts));
+      } else {
+        controller.load(address);
+      }
+      return;
+    }
+    this.setState(() => {
+      this.startUrl = address;
+      if (!this._hasError && this.webView.builtFor === 'link') return;
+      this._hasError = false;
+      this.webView = { builtFor: 'link', loaded: false };
+      this.webViewsReplaced += 1;
+    });
   }
 
-  private accepts(link: string): boolean {
-    if (acceptsIncomingLink(link, internalHosts)) return true;
-    // Quoted, so that no text of it can pass for a line of the log.
-    this.platform.log.write(
-      `Refused a link from another app (only the site's https addresses load): ${JSON.stringify(link.length > 200 ? `${link.slice(0, 200)}…` : link)}`,
-    );
-    return false;
+  private accepted(link: string): string | undefined {
+    const address = incomingLinkAddress(link, internalHosts);
+    if (address === undefined) {
+      this.platform.log.write(
+        `Refused a link from another app (only the site's https addresses load): ${quoteForLog(link)}`,
+      );
+    }
+    return address;
   }
 
   /** Leaves the screen for good: later answers of the platform change nothing. */
@@ -129,8 +146,7 @@ export class _WebViewScreenState {
         onRetry={() =>
           this.setState(() => {
             this._hasError = false;
-            // The retry's web view is a fresh start, not a replacement of a lost one.
-            this.replacingLostRenderer = false;
+            this.webView = { builtFor: 'start', loaded: false };
           })
         }
       />
@@ -148,7 +164,7 @@ export class _WebViewScreenState {
           this._controller = controller;
         }}
         onLoadFinished={() => {
-          this.replacingLostRenderer = false;
+          this.webView.loaded = true;
           if (!this._pageLoaded) this.setState(() => (this._pageLoaded = true));
         }}
         onLoadFailed={({ url, isMainDocument }) => {
@@ -172,15 +188,13 @@ export class _WebViewScreenState {
    * rather than start over and over.
    */
   private replaceLostRenderer(): void {
-    if (this.replacingLostRenderer) {
-      this.setState(() => {
-        this.replacingLostRenderer = false;
-        this._hasError = true;
-      });
-      return;
-    }
+    const { builtFor, loaded } = this.webView;
     this.setState(() => {
-      this.replacingLostRenderer = true;
+      if (builtFor === 'lost-renderer' && !loaded) {
+        this._hasError = true;
+        return;
+      }
+      this.webView = { builtFor: 'lost-renderer', loaded: false };
       this.webViewsReplaced += 1;
     });
   }
