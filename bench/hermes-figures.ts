@@ -4,6 +4,7 @@ import './hermes-globals';
 
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
+import { incomingLinkAddress } from '../navigation/incoming-link';
 import { decideNavigation, longestParsedAddress } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
 import { decisionCaseDomain, decisionCases } from '../test-support/decision-cases';
@@ -94,6 +95,24 @@ function worstLongDecision() {
   return { ...worst, wholeParseMilliseconds: Date.now() - start };
 }
 
+// Links that another app may send, 2 MiB long: accepted ones are written out, scheme and
+// authority parsed, the rest copied.
+const incomingLinks: Record<string, string> = {
+  'path on www': longAddresses['path on www'],
+  'no slashes, tabs in the path': `https:${corpusDomain}/${pad('a\t')}`,
+  'another host': longAddresses['path, another host'],
+};
+
+function slowestIncomingLink() {
+  const hosts = internalHostsOf(corpusDomain);
+  let worst = { shape: '', milliseconds: -1 };
+  for (const [shape, link] of Object.entries(incomingLinks)) {
+    const time = milliseconds(5, 5, () => incomingLinkAddress(link, hosts));
+    if (time > worst.milliseconds) worst = { shape, milliseconds: time };
+  }
+  return worst;
+}
+
 const corpusPass = {
   'corpus decision': decideNavigation,
   'corpus whole parse': wholeParseDecision,
@@ -105,6 +124,7 @@ if (benchMode === 'figures') {
       tableMismatches: tableMismatches(),
       corpus: corpusMicroseconds(),
       longest: { characters: twoMiB, parsedWhole: longestParsedAddress, ...worstLongDecision() },
+      incomingLink: slowestIncomingLink(),
     }),
   );
 } else {

@@ -26,6 +26,8 @@ describe('a link that another app opens the app with', () => {
     [`https:example.com/${long}`, `https://example.com/${long}`],
     [`https://Exa\tmple.com:443\\${long}`, `https://example.com/${long}`],
     [`https:www.example.com?q=${long}`, `https://www.example.com/?q=${long}`],
+    // The rest keeps what the web view's parser drops.
+    [`https:example.com/${'a\t'.repeat(50_000)}`, `https://example.com/${'a\t'.repeat(50_000)}`],
   ])('loads %s as the parser writes it out', (link, address) => {
     expect(incomingLinkAddress(link, hosts)).toBe(address);
   });

@@ -20,9 +20,13 @@ export function incomingLinkAddress(
 ): string | undefined {
   if (!/^https:/i.test(link) || !decideNavigation(link, internalHosts).allow) return undefined;
   if (link.length <= longestParsedAddress) return parseUrl(link)!.text;
-  const text = link.replace(/[\t\n\r]/g, '');
-  const head = schemeAndAuthority(text.slice(0, longestParsedAddress))!;
-  return parseUrl(head)!.text + text.slice(head.length);
+  // The head comes without the tabs and newlines that the parser drops; the rest keeps them,
+  // since the web view's parser drops them too (and Hermes runs out of memory replacing a
+  // million of them).
+  const head = schemeAndAuthority(link.slice(0, longestParsedAddress))!;
+  let end = 0;
+  for (let kept = 0; kept < head.length; end++) if (!'\t\n\r'.includes(link[end])) kept++;
+  return parseUrl(head)!.text + link.slice(end);
 }
 
 /**
