@@ -83,13 +83,19 @@ const longAddresses: Record<string, string> = {
   'the longest address parsed whole': `https://evil.com/${'p'.repeat(longestParsedAddress - 17)}`,
 };
 
-function worstLongDecision() {
-  const hosts = internalHostsOf(corpusDomain);
+/** The shape whose `decide` takes longest, and its milliseconds per call. */
+function slowest(shapes: Record<string, string>, decide: (url: string) => unknown) {
   let worst = { shape: '', milliseconds: -1 };
-  for (const [shape, url] of Object.entries(longAddresses)) {
-    const time = milliseconds(5, 20, () => decideNavigation(url, hosts));
+  for (const [shape, url] of Object.entries(shapes)) {
+    const time = milliseconds(5, 20, () => decide(url));
     if (time > worst.milliseconds) worst = { shape, milliseconds: time };
   }
+  return worst;
+}
+
+function worstLongDecision() {
+  const hosts = internalHostsOf(corpusDomain);
+  const worst = slowest(longAddresses, (url) => decideNavigation(url, hosts));
   const start = Date.now();
   wholeParseDecision(longAddresses['path, another host'], hosts);
   return { ...worst, wholeParseMilliseconds: Date.now() - start };
@@ -103,16 +109,6 @@ const incomingLinks: Record<string, string> = {
   'another host': longAddresses['path, another host'],
 };
 
-function slowestIncomingLink() {
-  const hosts = internalHostsOf(corpusDomain);
-  let worst = { shape: '', milliseconds: -1 };
-  for (const [shape, link] of Object.entries(incomingLinks)) {
-    const time = milliseconds(5, 5, () => incomingLinkAddress(link, hosts));
-    if (time > worst.milliseconds) worst = { shape, milliseconds: time };
-  }
-  return worst;
-}
-
 const corpusPass = {
   'corpus decision': decideNavigation,
   'corpus whole parse': wholeParseDecision,
@@ -124,7 +120,9 @@ if (benchMode === 'figures') {
       tableMismatches: tableMismatches(),
       corpus: corpusMicroseconds(),
       longest: { characters: twoMiB, parsedWhole: longestParsedAddress, ...worstLongDecision() },
-      incomingLink: slowestIncomingLink(),
+      incomingLink: slowest(incomingLinks, (link) =>
+        incomingLinkAddress(link, internalHostsOf(corpusDomain)),
+      ),
     }),
   );
 } else {

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 
 import { sitePageNavigationScript } from '../navigation/incoming-link';
-import { chromiumExecutable, chromiumFlags } from './chromium';
+import { chromiumExecutable, chromiumFlags, runCheck } from './chromium';
 
 const snooping = `<!doctype html><meta charset="utf-8"><p>issuer</p><script>
 navigation.addEventListener('navigate', (event) => {
@@ -90,10 +90,4 @@ async function main(): Promise<number> {
   return faults.length > 0 ? 1 : 0;
 }
 
-main().then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runCheck(main);

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 
 import { pauseMediaScript } from '../platform/pause-media-script';
-import { chromiumExecutable, chromiumFlags } from './chromium';
+import { chromiumExecutable, chromiumFlags, runCheck } from './chromium';
 
 // Media that plays without a file: a canvas stream for video, an oscillator for audio.
 const sources = `
@@ -169,10 +169,4 @@ async function main(): Promise<number> {
   return faults.length > 0 ? 1 : 0;
 }
 
-main().then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runCheck(main);
