@@ -10,7 +10,11 @@ import { registerPlatform } from '../app/register-platform';
 import { linkingIncomingLinks } from '../platform/incoming-links';
 import { PlatformContext, usePlatform, type Platform } from '../platform/platform';
 import { androidDialogs } from '../test-support/android-dialog';
-import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
+import {
+  deliverNativeBatch,
+  nativeWebViews,
+  type NativeReport,
+} from '../test-support/native-web-view';
 
 const intentModule = NativeModules.IntentAndroid as {
   getInitialURL: jest.Mock;
@@ -262,16 +266,19 @@ describe('a link while the app runs', () => {
     expect(nativeWebViews()).toEqual([webView]);
   });
 
-  it.each([
-    ['a frame of another host', ['onLoadingSubResourceError', { url: 'https://ads.example.net/' }]],
+  it.each<[string, NativeReport]>([
+    [
+      'a frame of another host failed',
+      ['onLoadingSubResourceError', { url: 'https://ads.example.net/', code: -2 }],
+    ],
     // A cancelled navigation is reported finished, with no document of its own.
-    ['a navigation handed out', ['onLoadingFinish', { url: 'https://pay.example.net/' }]],
-  ] as const)('is sent by script to a page of the site after %s', async (_, report) => {
+    ['a navigation was handed out', ['onLoadingFinish', { url: 'https://pay.example.net/' }]],
+  ])('is sent by script to a page of the site after %s', async (_, report) => {
     const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
     const loadUrl = jest.spyOn(Commands, 'loadUrl');
     await startApp();
     await pageLoaded('https://example.com/checkout');
-    await deliverNativeBatch([report[0], { code: 3, ...report[1] }]);
+    await deliverNativeBatch(report);
 
     await linkArrives(callback);
 
