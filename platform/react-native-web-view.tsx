@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { flushCookies } from './cookie-store';
 import { webViewDefaultUserAgent } from './default-user-agent';
