@@ -40,6 +40,5 @@ export function sitePageNavigationScript(
   address: string,
   internalHosts: readonly string[],
 ): string {
-  const onSite = internalHosts.map((host) => `host === ${JSON.stringify(host)}`).join(' || ');
-  return `(function () { var host = location.hostname; if (${onSite}) location.assign(${JSON.stringify(address)}); })(); true;`;
+  return `(function () { for (var hosts = ${JSON.stringify(internalHosts)}, i = 0; i < hosts.length; i++) if (location.hostname === hosts[i]) return location.assign(${JSON.stringify(address)}); })(); true;`;
 }

@@ -10,34 +10,28 @@
  * after 1,000 of them or 200,000 elements, and its lists are object literals, which no
  * prototype of the page can reach.
  */
+// Written without indentation: the bundle keeps every character of it.
 export const pauseMediaScript = `(function () {
-  var toWalk = { root: document, next: null };
-  var walked = null;
-  var roots = 0;
-  var elementsLeft = 200000;
-  while (toWalk !== null && roots < 1000 && elementsLeft > 0) {
-    var root = toWalk.root;
-    toWalk = toWalk.next;
-    var seen = false;
-    for (var entry = walked; entry !== null && !seen; entry = entry.next) seen = entry.root === root;
-    if (seen) continue;
-    walked = { root: root, next: walked };
-    roots += 1;
-    try {
-      var view = (root.ownerDocument || root).defaultView;
-      var Media = view && view.HTMLMediaElement;
-      var elements = root.querySelectorAll('*');
-      for (var i = 0; i < elements.length && elementsLeft > 0; i++, elementsLeft--) {
-        var element = elements[i];
-        try {
-          if (Media && element instanceof Media) element.pause();
-          var shadow = element.shadowRoot;
-          if (shadow) toWalk = { root: shadow, next: toWalk };
-          var inner = element.contentDocument;
-          if (inner) toWalk = { root: inner, next: toWalk };
-        } catch (error) {}
-      }
-    } catch (error) {}
-  }
+var toWalk = { root: document, next: null }, walked = null, roots = 0, left = 200000;
+while (toWalk && roots < 1000 && left > 0) {
+var root = toWalk.root, seen = false;
+toWalk = toWalk.next;
+for (var entry = walked; entry && !seen; entry = entry.next) seen = entry.root === root;
+if (seen) continue;
+walked = { root: root, next: walked };
+roots++;
+try {
+var view = (root.ownerDocument || root).defaultView, Media = view && view.HTMLMediaElement;
+var elements = root.querySelectorAll('*');
+for (var i = 0; i < elements.length && left > 0; i++, left--) {
+try {
+var element = elements[i], inner;
+if (Media && element instanceof Media) element.pause();
+if ((inner = element.shadowRoot)) toWalk = { root: inner, next: toWalk };
+if ((inner = element.contentDocument)) toWalk = { root: inner, next: toWalk };
+} catch (error) {}
+}
+} catch (error) {}
+}
 })();
 true;`;

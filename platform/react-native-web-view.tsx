@@ -1,5 +1,4 @@
 import {
-  useCallback,
   useEffect,
   useEffectEvent,
   useMemo,
@@ -33,22 +32,14 @@ type NativeView = ComponentRef<typeof NativeWebView>;
  */
 function useNativeView() {
   const nativeView = useRef<NativeView | null>(null);
-  const [nativeConfig] = useState(() => {
-    function NativeViewWithHandle({
+  const [nativeConfig] = useState(() => ({
+    component: (({
       ref,
       ...props
-    }: ComponentProps<typeof NativeWebView> & { ref: RefObject<NativeView | null> }) {
-      const keep = useCallback(
-        (view: NativeView | null) => {
-          nativeView.current = view;
-          ref.current = view;
-        },
-        [ref],
-      );
-      return <NativeWebView {...props} ref={keep} />;
-    }
-    return { component: NativeViewWithHandle as unknown as typeof NativeWebView };
-  });
+    }: ComponentProps<typeof NativeWebView> & { ref: RefObject<NativeView | null> }) => (
+      <NativeWebView {...props} ref={(view) => void (nativeView.current = ref.current = view)} />
+    )) as unknown as typeof NativeWebView,
+  }));
   return { nativeView, nativeConfig };
 }
 
@@ -161,5 +152,5 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const reactNativeWebView: WebViewPlatform = {
   WebView: SiteWebView,
-  defaultUserAgent: async () => (await webViewDefaultUserAgent()) ?? '',
+  defaultUserAgent: () => webViewDefaultUserAgent().then((agent) => agent ?? ''),
 };

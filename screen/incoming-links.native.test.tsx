@@ -75,7 +75,7 @@ const pageLoaded = (url: string, canGoBack = false) =>
 /** The addresses that the scripts run in the web view send the page to. */
 const navigationsTo = (javascriptCalls: jest.SpyInstance) =>
   javascriptCalls.mock.calls
-    .map(([, script]) => /location\.assign\((".*")\); \}\)\(\); true;$/s.exec(script)?.[1])
+    .map(([, script]) => /return location\.assign\((".*")\); \}\)\(\); true;$/s.exec(script)?.[1])
     .filter((literal) => literal !== undefined)
     .map((literal) => JSON.parse(literal!));
 
@@ -123,7 +123,7 @@ describe('a link that opens the app', () => {
       /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
     );
     expect(line).toContain('\\u009b2J\\u0085\\u2028\\u2029\\u202e\\u2066');
-    expect(line).toMatch(/😀…"$/);
+    expect(line).toMatch(/\\ud83d\\ude00…"$/);
   });
 
   it.each([

@@ -47,7 +47,8 @@ export class _WebViewScreenState {
 
   /**
    * Builds the first web view once the agent is composed and the opening link, if any, read.
-   * Promise chains, not async functions: each of those costs the bundle far more.
+   * Here and below, promise chains, not async functions: each of those costs the bundle far
+   * more.
    */
   private start(): Promise<void> {
     return Promise.all([this._buildUserAgent(), this.openingLink()]).then(([userAgent, link]) =>
@@ -203,42 +204,44 @@ export class _WebViewScreenState {
     return isInternalUrl(url, internalHosts);
   }
 
-  async _openExternal(url: string): Promise<void> {
-    try {
-      await this.platform.urlOpener.open(url);
-    } catch {
-      // No app took the address, or the hand-off failed: the web view stays where it was.
-    }
+  _openExternal(url: string): Promise<void> {
+    // The executor catches a failure to start the hand-off as well as a later one: no app
+    // took the address, or the hand-off failed, and the web view stays where it was.
+    return new Promise<unknown>((resolve) => resolve(this.platform.urlOpener.open(url))).then(
+      () => {},
+      () => {},
+    );
   }
 
-  async _handleBack(): Promise<void> {
+  _handleBack(): Promise<void> {
     const controller = this._controller;
-    if (controller !== undefined && (await controller.canGoBack()) === true) {
-      await controller.goBack();
-      return;
-    }
-    if (this.disposed) return;
-    if ((await this.platform.dialog.confirm(exitConfirmation)) === true) {
-      this.platform.navigator.closeApp();
-    }
+    return new Promise<boolean | undefined>((resolve) => resolve(controller?.canGoBack())).then(
+      (canGoBack) => {
+        if (canGoBack === true) return controller!.goBack();
+        if (this.disposed) return;
+        return this.platform.dialog.confirm(exitConfirmation).then((confirmed) => {
+          if (confirmed === true) this.platform.navigator.closeApp();
+        });
+      },
+    );
   }
 
-  async _buildUserAgent(): Promise<UserAgent> {
+  _buildUserAgent(): Promise<UserAgent> {
     let versionName = '';
-    let userAgent: UserAgent;
-    try {
-      versionName = await this.platform.appInfo.versionName();
-      userAgent = {
-        whole: composeUserAgent(await this.platform.webView.defaultUserAgent(), versionName),
-      };
-    } catch (error) {
-      // Never a blank page: the component can append the token to its own default agent.
-      userAgent = { appendedToDefault: productToken(versionName) };
-      this.platform.log.write(
-        `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
-      );
-    }
-    return userAgent;
+    return new Promise<string>((resolve) => resolve(this.platform.appInfo.versionName()))
+      .then((name) => {
+        versionName = name;
+        return this.platform.webView.defaultUserAgent();
+      })
+      .then((agent): UserAgent => ({ whole: composeUserAgent(agent, versionName) }))
+      .catch((error: unknown) => {
+        // Never a blank page: the component can append the token to its own default agent.
+        const userAgent = { appendedToDefault: productToken(versionName) };
+        this.platform.log.write(
+          `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
+        );
+        return userAgent;
+      });
   }
 }
 
