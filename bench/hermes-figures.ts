@@ -4,6 +4,7 @@ import './hermes-globals';
 
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
+import { incomingLinkAddress } from '../navigation/incoming-link';
 import { decideNavigation, longestParsedAddress } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
 import { decisionCaseDomain, decisionCases } from '../test-support/decision-cases';
@@ -82,17 +83,31 @@ const longAddresses: Record<string, string> = {
   'the longest address parsed whole': `https://evil.com/${'p'.repeat(longestParsedAddress - 17)}`,
 };
 
-function worstLongDecision() {
-  const hosts = internalHostsOf(corpusDomain);
+/** The shape whose `decide` takes longest, and its milliseconds per call. */
+function slowest(shapes: Record<string, string>, decide: (url: string) => unknown) {
   let worst = { shape: '', milliseconds: -1 };
-  for (const [shape, url] of Object.entries(longAddresses)) {
-    const time = milliseconds(5, 20, () => decideNavigation(url, hosts));
+  for (const [shape, url] of Object.entries(shapes)) {
+    const time = milliseconds(5, 20, () => decide(url));
     if (time > worst.milliseconds) worst = { shape, milliseconds: time };
   }
+  return worst;
+}
+
+function worstLongDecision() {
+  const hosts = internalHostsOf(corpusDomain);
+  const worst = slowest(longAddresses, (url) => decideNavigation(url, hosts));
   const start = Date.now();
   wholeParseDecision(longAddresses['path, another host'], hosts);
   return { ...worst, wholeParseMilliseconds: Date.now() - start };
 }
+
+// Links that another app may send, 2 MiB long: accepted ones are written out, scheme and
+// authority parsed, the rest copied.
+const incomingLinks: Record<string, string> = {
+  'path on www': longAddresses['path on www'],
+  'no slashes, tabs in the path': `https:${corpusDomain}/${pad('a\t')}`,
+  'another host': longAddresses['path, another host'],
+};
 
 const corpusPass = {
   'corpus decision': decideNavigation,
@@ -105,6 +120,9 @@ if (benchMode === 'figures') {
       tableMismatches: tableMismatches(),
       corpus: corpusMicroseconds(),
       longest: { characters: twoMiB, parsedWhole: longestParsedAddress, ...worstLongDecision() },
+      incomingLink: slowest(incomingLinks, (link) =>
+        incomingLinkAddress(link, internalHostsOf(corpusDomain)),
+      ),
     }),
   );
 } else {

@@ -110,6 +110,13 @@ const rows = [
     '',
     '≤ 25',
   ],
+  [
+    'Slowest link from another app, 2 MiB, to the address loaded, Hermes (ms)',
+    `${hermes.incomingLink.milliseconds.toFixed(2)} (${hermes.incomingLink.shape})`,
+    '',
+    '',
+    '',
+  ],
   ...audit.site.runs.map((run) => [
     `Link audit crawl, ${audit.site.pageCount} loopback pages of 5.5 kB at ${audit.site.answerDelayMs} ms, --concurrency ${run.concurrency} (s)`,
     (run.milliseconds / 1000).toFixed(1),

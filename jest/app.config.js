@@ -4,6 +4,11 @@ module.exports = {
   rootDir: '..',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The library as Metro bundles it (its "react-native" entry, the sources), so that the
+  // adapter's import of its native component is the same module as the library's own.
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+  },
   clearMocks: true,
   // The audit's own tests run on Node (tools.config.js); its .tsx tests check it against the app.
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/tools/.*\\.test\\.ts$'],

@@ -12,5 +12,5 @@ const expoApplication = requireOptionalNativeModule<{ nativeApplicationVersion?:
 );
 
 export const expoAppInfo: AppInfo = {
-  versionName: async () => expoApplication?.nativeApplicationVersion ?? '',
+  versionName: () => Promise.resolve(expoApplication?.nativeApplicationVersion ?? ''),
 };

@@ -7,7 +7,7 @@ type CookieManagerModule = { flush(): Promise<boolean> };
  * time and after a page finishes loading. Calls @react-native-cookies/cookies' native module
  * without its JS wrapper, which throws on import when the module is not in the build.
  */
-export async function flushCookies(): Promise<void> {
+export function flushCookies(): Promise<unknown> {
   const cookieManager = NativeModules.RNCookieManagerAndroid as CookieManagerModule | undefined;
-  await cookieManager?.flush();
+  return Promise.resolve(cookieManager?.flush());
 }

@@ -1,8 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { deliverNativeBatch, nativeEvent, nativeWebViews } from '../test-support/native-web-view';
+import {
+  deliverNativeBatch,
+  nativeEvent,
+  nativeWebViews,
+  type NativeReport,
+} from '../test-support/native-web-view';
 import { pauseMediaScript } from './pause-media-script';
 import { reactNativeWebView } from './react-native-web-view';
 import type { LoadFailure, SiteWebViewProps, UserAgent, WebViewController } from './web-view';
@@ -196,6 +201,100 @@ describe('the react-native-webview adapter', () => {
     await controller.goBack();
 
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads an address from outside through its native view, and runs scripts in its page', () => {
+    const loadUrl = jest.spyOn(Commands, 'loadUrl');
+    const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+    const { props } = renderWebView();
+    const controller = props.onCreated.mock.calls[0][0];
+
+    controller.load('https://example.com/orders/7');
+    controller.runScript('location.reload(); true;');
+
+    expect(loadUrl.mock.calls.map(([, url]) => url)).toEqual(['https://example.com/orders/7']);
+    expect(injectJavaScript.mock.calls.map(([, script]) => script)).toEqual([
+      'location.reload(); true;',
+    ]);
+  });
+
+  it('loads a later start address in place of the first, in the same native view', () => {
+    const { props, rerender } = renderWebView();
+    const first = nativeWebView();
+
+    rerender(<WebView {...props} initialUrl="https://example.com/orders/7" />);
+
+    expect(nativeWebView()).toBe(first);
+    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://example.com/orders/7' });
+  });
+
+  const site = 'https://example.com/checkout';
+  const issuer = 'https://acs.issuer.example.net/challenge';
+  const failing = 'https://example.com/pay';
+  type Case = [what: string, reports: NativeReport[], shown: string | undefined];
+  it.each<Case>([
+    ['nothing before the first report', [], undefined],
+    ['a committed document', [['onLoadingStart', { url: site }]], site],
+    [
+      "a form's answer from another host",
+      [
+        ['onLoadingStart', { url: site }],
+        ['onLoadingStart', { url: issuer }],
+        ['onLoadingFinish', { url: issuer }],
+      ],
+      issuer,
+    ],
+    [
+      'the page still there after a cancelled navigation is reported finished',
+      [
+        ['onLoadingStart', { url: site }],
+        ['onLoadingFinish', { url: issuer }],
+      ],
+      site,
+    ],
+    [
+      'the page still there after a frame failed',
+      [
+        ['onLoadingStart', { url: site }],
+        ['onLoadingSubResourceError', { url: issuer, code: -2 }],
+      ],
+      site,
+    ],
+    [
+      'no page while an error page committed after its error shows',
+      [
+        ['onLoadingStart', { url: site }],
+        ['onLoadingFinish', { url: failing }],
+        ['onLoadingError', { url: failing, code: -2, description: 'offline' }],
+        ['onLoadingStart', { url: failing }],
+      ],
+      undefined,
+    ],
+    [
+      'no page while an error page committed before its error shows',
+      [
+        ['onLoadingStart', { url: failing }],
+        ['onLoadingFinish', { url: failing }],
+        ['onLoadingError', { url: failing, code: -2, description: 'offline' }],
+      ],
+      undefined,
+    ],
+    [
+      'the next document after an error page',
+      [
+        ['onLoadingError', { url: failing, code: -2, description: 'offline' }],
+        ['onLoadingStart', { url: failing }],
+        ['onLoadingStart', { url: site }],
+      ],
+      site,
+    ],
+  ])('tells the document shown: %s', async (_, reports, shown) => {
+    const { props } = renderWebView();
+    const controller = props.onCreated.mock.calls[0][0];
+
+    if (reports.length > 0) await deliverNativeBatch(...reports);
+
+    expect(controller.shownDocument()).toBe(shown);
   });
 
   it('passes every setting of the configuration to the native view', () => {

@@ -1,6 +1,16 @@
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { flushCookies } from './cookie-store';
 import { webViewDefaultUserAgent } from './default-user-agent';
@@ -11,6 +21,27 @@ import { webViewSettings } from './web-view-settings';
 type HistoryReport = { canGoBack: boolean };
 
 type PendingFinish = { url: string; cancelled: boolean };
+
+type ShownDocument = { url: string; failed: boolean };
+
+type NativeView = ComponentRef<typeof NativeWebView>;
+
+/**
+ * The component's native view, rendered through a wrapper that keeps a handle to it: the
+ * component's ref has no load command, though its native view has one.
+ */
+function useNativeView() {
+  const nativeView = useRef<NativeView | null>(null);
+  const [nativeConfig] = useState(() => ({
+    component: (({
+      ref,
+      ...props
+    }: ComponentProps<typeof NativeWebView> & { ref: RefObject<NativeView | null> }) => (
+      <NativeWebView {...props} ref={(view) => void (nativeView.current = ref.current = view)} />
+    )) as unknown as typeof NativeWebView,
+  }));
+  return { nativeView, nativeConfig };
+}
 
 function SiteWebView({
   initialUrl,
@@ -26,17 +57,23 @@ function SiteWebView({
   // carry the flag, and the latest one is the answer.
   const canGoBack = useRef(false);
   const removed = useRef(false);
+  // Only a committed main-frame navigation is reported as a load start (doUpdateVisitedHistory),
+  // a form's POST answer too; a frame's load is not. A finish is no such sign: one is also
+  // reported for a navigation that was cancelled. An error page is reported with the address
+  // that failed, before or after the error itself.
+  const shown = useRef<ShownDocument | undefined>(undefined);
+  const { nativeView, nativeConfig } = useNativeView();
   const [controller] = useState<WebViewController>(() => ({
     canGoBack: () => Promise.resolve(removed.current ? false : canGoBack.current),
     goBack: () => {
       webView.current?.goBack();
       return Promise.resolve();
     },
-    // The component has no load command on Android, and a source equal to the last one never
-    // reaches the native view: the page navigates itself, which asks the policy like a link.
-    // The address travels as a JSON string literal, so no text of it runs as script.
-    open: (url) =>
-      webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`),
+    shownDocument: () => (shown.current?.failed === false ? shown.current.url : undefined),
+    runScript: (script) => webView.current?.injectJavaScript(script),
+    load: (url) => {
+      if (nativeView.current) Commands.loadUrl(nativeView.current, url);
+    },
   }));
   // On a main-document failure the component emits a finish for the failing address
   // right before the error, in the same event batch. A finish is reported only after the
@@ -79,9 +116,13 @@ function SiteWebView({
         ? { userAgent: userAgent.whole }
         : { applicationNameForUserAgent: userAgent.appendedToDefault })}
       {...webViewSettings}
+      nativeConfig={nativeConfig}
       onShouldStartLoadWithRequest={({ url }) => onNavigation(url)}
       onNavigationStateChange={rememberHistory}
       onLoadProgress={({ nativeEvent }) => rememberHistory(nativeEvent)}
+      onLoadStart={({ nativeEvent: { url } }) => {
+        if (shown.current?.url !== url) shown.current = { url, failed: false };
+      }}
       onLoad={({ nativeEvent }) => {
         const finish: PendingFinish = { url: nativeEvent.url, cancelled: false };
         pendingFinishes.current.push(finish);
@@ -94,6 +135,7 @@ function SiteWebView({
         // Keep the web view's own error page rather than the component's overlay.
         event.preventDefault();
         const { url } = event.nativeEvent;
+        shown.current = { url, failed: true };
         const synthetic = pendingFinishes.current.find((finish) => finish.url === url);
         if (synthetic) synthetic.cancelled = true;
         onLoadFailed({ url, isMainDocument: true });
@@ -110,5 +152,5 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const reactNativeWebView: WebViewPlatform = {
   WebView: SiteWebView,
-  defaultUserAgent: async () => (await webViewDefaultUserAgent()) ?? '',
+  defaultUserAgent: () => webViewDefaultUserAgent().then((agent) => agent ?? ''),
 };

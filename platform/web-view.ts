@@ -4,8 +4,15 @@ export type WebViewController = {
   /** Resolves undefined when the web view has no answer (for example it has been removed). */
   canGoBack(): Promise<boolean | undefined>;
   goBack(): Promise<void>;
-  /** Loads `url` in this web view as a new entry of its history. */
-  open(url: string): void;
+  /**
+   * The address of the document the web view shows, as it last reported one; undefined
+   * before its first report and while its own error page shows.
+   */
+  shownDocument(): string | undefined;
+  /** Runs `script` in the document shown by the time it arrives, whichever that is. */
+  runScript(script: string): void;
+  /** Loads `url` as a new entry of its history, from outside any page. */
+  load(url: string): void;
 };
 
 export type LoadFailure = {
@@ -22,6 +29,7 @@ export type LoadFailure = {
 export type UserAgent = { whole: string } | { appendedToDefault: string };
 
 export type SiteWebViewProps = {
+  /** Loaded when the web view is created; a different one given later is loaded in its place. */
   initialUrl: string;
   userAgent: UserAgent;
   onCreated(controller: WebViewController): void;

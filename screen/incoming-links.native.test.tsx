@@ -3,7 +3,7 @@
 // and module, BackHandler's native event.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
@@ -11,7 +11,11 @@ import { builtSettings } from '../platform/build-settings';
 import { linkingIncomingLinks } from '../platform/incoming-links';
 import { PlatformContext, usePlatform, type Platform } from '../platform/platform';
 import { androidDialogs } from '../test-support/android-dialog';
-import { deliverNativeBatch, nativeWebViews } from '../test-support/native-web-view';
+import {
+  deliverNativeBatch,
+  nativeWebViews,
+  type NativeReport,
+} from '../test-support/native-web-view';
 
 const { connectionFailure: failureView } = builtSettings();
 
@@ -64,14 +68,22 @@ const linkArrives = (url: string) =>
     DeviceEventEmitter.emit('url', { url });
   });
 
+/** A document shown in the main frame and loaded, reported as the component reports one. */
 const pageLoaded = (url: string, canGoBack = false) =>
-  deliverNativeBatch(['onLoadingFinish', { url, canGoBack }]);
+  deliverNativeBatch(
+    ['onLoadingStart', { url, canGoBack }],
+    ['onLoadingFinish', { url, canGoBack }],
+  );
 
+/** The addresses that the scripts run in the web view send the page to. */
 const navigationsTo = (javascriptCalls: jest.SpyInstance) =>
   javascriptCalls.mock.calls
-    .map(([, script]) => /^location\.assign\((".*")\); true;$/s.exec(script)?.[1])
+    .map(([, script]) => /return location\.assign\((".*")\); \}\)\(\); true;$/s.exec(script)?.[1])
     .filter((literal) => literal !== undefined)
     .map((literal) => JSON.parse(literal!));
+
+/** The addresses loaded from outside any page. */
+const loadsOf = (loadUrl: jest.SpyInstance) => loadUrl.mock.calls.map(([, url]) => url);
 
 describe('a link that opens the app', () => {
   it('starts the first web view there, when it is an https address of the site', async () => {
@@ -102,6 +114,19 @@ describe('a link that opens the app', () => {
     const line: string = log.write.mock.calls[0][0];
     expect(line).toContain(JSON.stringify(link.length > 200 ? `${link.slice(0, 200)}…` : link));
     expect(line.length).toBeLessThan(400);
+  });
+
+  it('is quoted in the log with no character that could forge or reorder a line', async () => {
+    const link = `intent://\u009b2J\u0085\u2028\u2029\u202e\u2066${'x'.repeat(180)}😀😀😀😀😀😀`;
+    const { log } = await startApp({ openedWith: link });
+
+    const line: string = log.write.mock.calls[0][0];
+    expect(line).not.toMatch(/[\u0080-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/);
+    expect(line).not.toMatch(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+    );
+    expect(line).toContain('\\u009b2J\\u0085\\u2028\\u2029\\u202e\\u2066');
+    expect(line).toMatch(/\\ud83d\\ude00…"$/);
   });
 
   it.each([
@@ -165,7 +190,8 @@ describe('a link while the app runs', () => {
     const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
     await startApp();
     await pageLoaded('https://example.com/');
-    const link = 'https://example.com/");alert(1);("\\\u2028</script>';
+    // Long enough that its tail travels as sent, quotes and all.
+    const link = `https://example.com/${'a'.repeat(3000)}");alert(1);("\\\u2028</script>`;
 
     await linkArrives(link);
 
@@ -196,6 +222,120 @@ describe('a link while the app runs', () => {
     expect(nativeWebViews()[0]).not.toBe(loading);
     expect(nativeWebViews()[0].props.newSource).toEqual({ uri: 'https://example.com/news' });
   });
+
+  it('is sent parsed, never as its text, which a page would resolve against its own address', async () => {
+    const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+    await startApp();
+    await pageLoaded('https://www.example.com/shop/');
+
+    await linkArrives('https:example.com/orders/7');
+
+    expect(navigationsTo(injectJavaScript)).toEqual(['https://example.com/orders/7']);
+  });
+
+  it('starts the first web view at the parsed link', async () => {
+    await startApp({ openedWith: 'HTTPS:\\\\Example.com\\orders\\7' });
+
+    expect(nativeWebViews()[0].props.newSource).toEqual({ uri: 'https://example.com/orders/7' });
+  });
+
+  const callback = 'https://example.com/auth/callback?code=4%2F0AbCd&state=s1';
+  it.each([
+    [
+      "a form's answer from another host",
+      () => pageLoaded('https://acs.issuer.example.net/3ds/challenge'),
+    ],
+    [
+      "the web view's own error page",
+      () =>
+        deliverNativeBatch(
+          ['onLoadingFinish', { url: 'https://example.com/pay' }],
+          ['onLoadingError', { url: 'https://example.com/pay', code: -2, description: 'offline' }],
+          ['onLoadingStart', { url: 'https://example.com/pay' }],
+        ),
+    ],
+  ])('is loaded from outside, never by script, while %s shows', async (_, showDocument) => {
+    const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+    const loadUrl = jest.spyOn(Commands, 'loadUrl');
+    await startApp();
+    const webView = nativeWebViews()[0];
+    await pageLoaded('https://example.com/checkout');
+    await showDocument();
+
+    await linkArrives(callback);
+
+    expect(navigationsTo(injectJavaScript)).toEqual([]);
+    expect(loadsOf(loadUrl)).toEqual([callback]);
+    expect(nativeWebViews()).toEqual([webView]);
+  });
+
+  it.each<[string, NativeReport]>([
+    [
+      'a frame of another host failed',
+      ['onLoadingSubResourceError', { url: 'https://ads.example.net/', code: -2 }],
+    ],
+    // A cancelled navigation is reported finished, with no document of its own.
+    ['a navigation was handed out', ['onLoadingFinish', { url: 'https://pay.example.net/' }]],
+  ])('is sent by script to a page of the site after %s', async (_, report) => {
+    const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+    const loadUrl = jest.spyOn(Commands, 'loadUrl');
+    await startApp();
+    await pageLoaded('https://example.com/checkout');
+    await deliverNativeBatch(report);
+
+    await linkArrives(callback);
+
+    expect(navigationsTo(injectJavaScript)).toEqual([callback]);
+    expect(loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('starts afresh there when the web view that replaced a lost renderer is still loading', async () => {
+    const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');
+    const loadUrl = jest.spyOn(Commands, 'loadUrl');
+    await startApp();
+    await pageLoaded('https://example.com/cart');
+    await deliverNativeBatch(['onRenderProcessGone', { didCrash: true }]);
+    const replacement = nativeWebViews()[0];
+    await deliverNativeBatch(['onLoadingStart', { url: 'https://example.com/' }]);
+
+    await linkArrives('https://example.com/orders/7');
+
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(nativeWebViews()[0]).not.toBe(replacement);
+    expect(nativeWebViews()[0].props.newSource).toEqual({ uri: 'https://example.com/orders/7' });
+    expect(navigationsTo(injectJavaScript)).toEqual([]);
+    expect(loadUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['before the first load', async () => {}],
+    [
+      'on the failure view',
+      () =>
+        deliverNativeBatch([
+          'onLoadingError',
+          { url: 'https://example.com/', code: -2, description: 'offline' },
+        ]),
+    ],
+  ])(
+    'builds at most one more web view for a burst %s, and ends at the newest',
+    async (_, before) => {
+      await startApp();
+      await before();
+      const earlier = nativeWebViews();
+      const built = new Set<unknown>();
+
+      for (let n = 1; n <= 50; n++) {
+        await linkArrives(`https://example.com/orders/${n}`);
+        for (const webView of nativeWebViews()) if (!earlier.includes(webView)) built.add(webView);
+      }
+
+      expect(built.size).toBe(1);
+      expect(screen.queryByText('无法连接网络')).toBeNull();
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(nativeWebViews()[0].props.newSource).toEqual({ uri: 'https://example.com/orders/50' });
+    },
+  );
 
   it('changes nothing when refused, and says so once in the log', async () => {
     const injectJavaScript = jest.spyOn(Commands, 'injectJavaScript');

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { acceptsIncomingLink } from '../navigation/incoming-link';
+import { incomingLinkAddress, sitePageNavigationScript } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
 import { homeUrl, internalHosts } from '../navigation/site';
 import { builtSettings } from '../platform/build-settings';
@@ -12,6 +12,7 @@ import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
 import { BackInterception } from './back-interception';
 import { ConnectionFailureView } from './connection-failure-view';
+import { quoteForLog } from './quote-for-log';
 import { useTheme } from './theme';
 import { composeUserAgent, productToken } from './user-agent';
 
@@ -26,8 +27,11 @@ export class _WebViewScreenState {
   private startUrl = homeUrl;
   /** Counts the web views built afresh in place of one on screen. */
   private webViewsReplaced = 0;
-  /** The web view on screen replaced one whose renderer was lost, and has loaded nothing yet. */
-  private replacingLostRenderer = false;
+  /** Why the web view on screen was built, and whether it has finished a load since. */
+  private webView: { builtFor: 'start' | 'link' | 'lost-renderer'; loaded: boolean } = {
+    builtFor: 'start',
+    loaded: false,
+  };
   private disposed = false;
 
   constructor(
@@ -38,8 +42,9 @@ export class _WebViewScreenState {
   }
 
   /**
-   * Builds the first web view once the agent is composed and the opening link, if any, read:
-   * both asked for at once, each ending on its own.
+   * Builds the first web view once the agent is composed and the opening link, if any, read.
+   * Here and below, promise chains, not async functions: each of those costs the bundle far
+   * more.
    */
   private start(): Promise<void> {
     return Promise.all([this._buildUserAgent(), this.openingLink()]).then(([userAgent, link]) =>
@@ -53,38 +58,51 @@ export class _WebViewScreenState {
 
   private openingLink(): Promise<string | undefined> {
     return this.platform.incomingLinks.initial().then(
-      (link) => (link !== undefined && this.accepts(link) ? link : undefined),
+      (link) => (link === undefined ? undefined : this.accepted(link)),
       () => undefined,
     );
   }
 
   /**
-   * A link of the site while the app runs: the web view on screen goes there, keeping its
-   * history. Before any page has loaded, or on the failure view, a fresh web view starts there.
+   * A link of the site while the app runs. A web view that has finished a load goes there,
+   * keeping its history: a page of the site navigates itself, any other document (a form's
+   * answer from another host, an error page) is left by a load from outside, which it cannot
+   * read. A web view still at its first load starts afresh there, once: however many links
+   * follow, the one built for a link loads the newest in its place.
    */
   receiveLink(link: string): void {
-    if (!this.accepts(link)) return;
+    const address = this.accepted(link);
+    if (address === undefined) return;
     if (this._userAgent === undefined) {
-      this.startUrl = link;
-    } else if (this._pageLoaded && !this._hasError && this._controller !== undefined) {
-      this._controller.open(link);
-    } else {
-      this.setState(() => {
-        this.startUrl = link;
-        this._hasError = false;
-        this.replacingLostRenderer = false;
-        this.webViewsReplaced += 1;
-      });
+      this.startUrl = address;
+      return;
     }
+    const controller = this._controller;
+    if (!this._hasError && this.webView.loaded && controller !== undefined) {
+      if (this._isInternal(controller.shownDocument())) {
+        controller.runScript(sitePageNavigationScript(address, internalHosts));
+      } else {
+        controller.load(address);
+      }
+      return;
+    }
+    this.setState(() => {
+      this.startUrl = address;
+      if (!this._hasError && this.webView.builtFor === 'link') return;
+      this._hasError = false;
+      this.webView = { builtFor: 'link', loaded: false };
+      this.webViewsReplaced += 1;
+    });
   }
 
-  private accepts(link: string): boolean {
-    if (acceptsIncomingLink(link, internalHosts)) return true;
-    // Quoted, so that no text of it can pass for a line of the log.
-    this.platform.log.write(
-      `Refused a link from another app (only the site's https addresses load): ${JSON.stringify(link.length > 200 ? `${link.slice(0, 200)}…` : link)}`,
-    );
-    return false;
+  private accepted(link: string): string | undefined {
+    const address = incomingLinkAddress(link, internalHosts);
+    if (address === undefined) {
+      this.platform.log.write(
+        `Refused a link from another app (only the site's https addresses load): ${quoteForLog(link)}`,
+      );
+    }
+    return address;
   }
 
   /** Leaves the screen for good: later answers of the platform change nothing. */
@@ -126,8 +144,7 @@ export class _WebViewScreenState {
         onRetry={() =>
           this.setState(() => {
             this._hasError = false;
-            // The retry's web view is a fresh start, not a replacement of a lost one.
-            this.replacingLostRenderer = false;
+            this.webView = { builtFor: 'start', loaded: false };
           })
         }
       />
@@ -145,7 +162,7 @@ export class _WebViewScreenState {
           this._controller = controller;
         }}
         onLoadFinished={() => {
-          this.replacingLostRenderer = false;
+          this.webView.loaded = true;
           if (!this._pageLoaded) this.setState(() => (this._pageLoaded = true));
         }}
         onLoadFailed={({ url, isMainDocument }) => {
@@ -169,15 +186,13 @@ export class _WebViewScreenState {
    * rather than start over and over.
    */
   private replaceLostRenderer(): void {
-    if (this.replacingLostRenderer) {
-      this.setState(() => {
-        this.replacingLostRenderer = false;
-        this._hasError = true;
-      });
-      return;
-    }
+    const { builtFor, loaded } = this.webView;
     this.setState(() => {
-      this.replacingLostRenderer = true;
+      if (builtFor === 'lost-renderer' && !loaded) {
+        this._hasError = true;
+        return;
+      }
+      this.webView = { builtFor: 'lost-renderer', loaded: false };
       this.webViewsReplaced += 1;
     });
   }
@@ -186,46 +201,44 @@ export class _WebViewScreenState {
     return isInternalUrl(url, internalHosts);
   }
 
-  async _openExternal(url: string): Promise<void> {
-    try {
-      await this.platform.urlOpener.open(url);
-    } catch {
-      // No app took the address, or the hand-off failed: the web view stays where it was.
-    }
+  _openExternal(url: string): Promise<void> {
+    // The executor catches a failure to start the hand-off as well as a later one: no app
+    // took the address, or the hand-off failed, and the web view stays where it was.
+    return new Promise<unknown>((resolve) => resolve(this.platform.urlOpener.open(url))).then(
+      () => {},
+      () => {},
+    );
   }
 
-  async _handleBack(): Promise<void> {
+  _handleBack(): Promise<void> {
     const controller = this._controller;
-    if (controller !== undefined && (await controller.canGoBack()) === true) {
-      await controller.goBack();
-      return;
-    }
-    if (this.disposed) return;
-    if ((await this.platform.dialog.confirm(exitConfirmation)) === true) {
-      this.platform.navigator.closeApp();
-    }
+    return new Promise<boolean | undefined>((resolve) => resolve(controller?.canGoBack())).then(
+      (canGoBack) => {
+        if (canGoBack === true) return controller!.goBack();
+        if (this.disposed) return;
+        return this.platform.dialog.confirm(exitConfirmation).then((confirmed) => {
+          if (confirmed === true) this.platform.navigator.closeApp();
+        });
+      },
+    );
   }
 
-  async _buildUserAgent(): Promise<UserAgent> {
+  _buildUserAgent(): Promise<UserAgent> {
     let versionName = '';
-    let userAgent: UserAgent;
-    try {
-      versionName = await this.platform.appInfo.versionName();
-      userAgent = {
-        whole: composeUserAgent(
-          await this.platform.webView.defaultUserAgent(),
-          userAgentToken,
-          versionName,
-        ),
-      };
-    } catch (error) {
-      // Never a blank page: the component can append the token to its own default agent.
-      userAgent = { appendedToDefault: productToken(userAgentToken, versionName) };
-      this.platform.log.write(
-        `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
-      );
-    }
-    return userAgent;
+    return new Promise<string>((resolve) => resolve(this.platform.appInfo.versionName()))
+      .then((name) => {
+        versionName = name;
+        return this.platform.webView.defaultUserAgent();
+      })
+      .then((agent): UserAgent => ({ whole: composeUserAgent(agent, userAgentToken, versionName) }))
+      .catch((error: unknown) => {
+        // Never a blank page: the component can append the token to its own default agent.
+        const userAgent = { appendedToDefault: productToken(userAgentToken, versionName) };
+        this.platform.log.write(
+          `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
+        );
+        return userAgent;
+      });
   }
 }
 

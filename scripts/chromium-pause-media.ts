@@ -1,13 +1,15 @@
 // The line that pauses the site's media when the app leaves the foreground, run in the web
 // view's own engine: headless Chromium plays media in every place a page can hold it, runs
-// the line, and each must be paused after it, with the line never throwing.
-// Exits 1 when some media still plays or the line throws.
+// the line, and each must be paused after it, with the line never throwing, and ending in
+// time on pages that lie to it. Exits 1 when some media still plays, or the line throws or
+// does not end.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 
 import { pauseMediaScript } from '../platform/pause-media-script';
 import { chromiumExecutable, chromiumFlags } from '../tools/chromium';
+import { runCheck } from './run-check';
 
 // Media that plays without a file: a canvas stream for video, an oscillator for audio.
 const sources = `
@@ -58,6 +60,40 @@ const xmlPage = `<?xml version="1.0"?>
   <h:script>${sources.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</h:script>
 </feed>`;
 
+// Pages that answer for what the line reads with what it has seen, or with ever new roots,
+// once their media plays (`turnHostile`). The line must still end, and pause what it can reach.
+const hostilePages: Record<string, { overrides: string; reachable: boolean }> = {
+  '/shadow-root-is-the-document': {
+    overrides: `Object.defineProperty(Element.prototype, 'shadowRoot', { get: () => document });`,
+    reachable: true,
+  },
+  '/content-document-is-the-document': {
+    overrides: `Object.defineProperty(Element.prototype, 'contentDocument', { get: () => document });`,
+    reachable: true,
+  },
+  '/arrays-give-the-document': {
+    overrides: `Array.prototype.pop = function () { return document; };
+      Array.prototype.push = function () { return 1; };
+      Array.prototype.indexOf = function () { return -1; };
+      window.Set = function () { return { has: () => false, add() {} }; };`,
+    reachable: true,
+  },
+  '/endless-new-roots': {
+    overrides: `const endless = () => new Proxy({}, {
+        get: (_, key) => (key === 'length' ? 1e12 : { shadowRoot: { querySelectorAll: endless } }),
+      });
+      Document.prototype.querySelectorAll = endless;`,
+    reachable: false,
+  },
+};
+
+function hostilePage(overrides: string): string {
+  return `<!doctype html><meta charset="utf-8">
+<video data-case="video of a hostile page"></video>
+<script>${sources}
+function turnHostile() { ${overrides} }</script>`;
+}
+
 /** Starts every case playing, in the document, its frames and its shadow roots. */
 const startAll = `(async () => {
   const roots = [document, ...[...document.querySelectorAll('iframe')].map((f) => f.contentDocument)];
@@ -70,8 +106,9 @@ const startAll = `(async () => {
 
 const server = createServer((request, response) => {
   const xml = request.url === '/feed.xml';
+  const hostile = hostilePages[request.url ?? ''];
   response.writeHead(200, { 'content-type': xml ? 'application/xml' : 'text/html' });
-  response.end(xml ? xmlPage : page);
+  response.end(xml ? xmlPage : hostile ? hostilePage(hostile.overrides) : page);
 });
 
 async function main(): Promise<number> {
@@ -83,24 +120,41 @@ async function main(): Promise<number> {
   });
   const version = `Chromium ${browser.version()}`;
   const faults: string[] = [];
+  const hostileTimes: string[] = [];
   let count = 0;
   try {
-    for (const path of ['/', '/feed.xml']) {
+    for (const path of ['/', '/feed.xml', ...Object.keys(hostilePages)]) {
+      const hostile = hostilePages[path];
       const tab = await browser.newPage();
       await tab.goto(origin + path, { waitUntil: 'load' });
       const before = (await tab.evaluate(startAll)) as [string, boolean][];
-      let answer: unknown;
-      try {
-        answer = await tab.evaluate(pauseMediaScript);
-      } catch (error) {
-        faults.push(`${path}: the line threw ${String(error)}`);
+      if (hostile) await tab.evaluate('turnHostile()');
+      const started = performance.now();
+      const answer = await Promise.race([
+        tab.evaluate(pauseMediaScript).catch((error: unknown) => `a throw: ${String(error)}`),
+        new Promise((resolve) => setTimeout(() => resolve('nothing in 5 s'), 5000)),
+      ]);
+      const took = performance.now() - started;
+      if (answer !== true) {
+        faults.push(`${path}: the line answered ${String(answer)}, not true`);
+        await tab.close();
+        continue;
       }
-      if (answer !== true) faults.push(`${path}: the line answered ${String(answer)}, not true`);
-      const after = (await tab.evaluate('window.cases.map((media) => media.paused)')) as boolean[];
+      if (hostile) hostileTimes.push(`${path.slice(1)} ${took.toFixed(0)} ms`);
+      if (hostile && !hostile.reachable) {
+        await tab.close();
+        continue;
+      }
+      // As one string: a hostile page's array methods would garble an array's way out.
+      const after = (
+        (await tab.evaluate('window.cases.map((media) => media.paused).join()')) as string
+      )
+        .split(',')
+        .map((paused) => paused === 'true');
       before.forEach(([name, paused], index) => {
         count += 1;
         if (paused) faults.push(`${name}: not playing before the line`);
-        else if (!after[index]) faults.push(`${name}: still playing after the line`);
+        else if (!after[index]) faults.push(`${name} (${path}): still playing after the line`);
       });
       await tab.close();
     }
@@ -110,16 +164,10 @@ async function main(): Promise<number> {
   }
   console.log(
     `Chromium media pause (${version}): ${count} media playing in documents, ` +
-      `frames and shadow roots, ${faults.length} faults`,
+      `frames and shadow roots, ${faults.length} faults; the line on hostile pages: ${hostileTimes.join(', ')}`,
   );
   for (const fault of faults) console.error(`  ${fault}`);
   return faults.length > 0 ? 1 : 0;
 }
 
-main().then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runCheck(main);

@@ -28,7 +28,9 @@ export function stubController(): jest.Mocked<WebViewController> {
   return {
     canGoBack: jest.fn(() => Promise.resolve<boolean | undefined>(false)),
     goBack: jest.fn(() => Promise.resolve()),
-    open: jest.fn(),
+    shownDocument: jest.fn(() => undefined),
+    runScript: jest.fn(),
+    load: jest.fn(),
   };
 }
 
