@@ -42,7 +42,6 @@ describe('the link audit of a folder of pages', () => {
     ['https://shop.example.org/products/1?ref=home#reviews', 'in-app', [], [home]],
     ['https://shop.example.org/map/north', 'in-app', [], [home]],
     ['https://api.shop.example.org/search', 'in-app', [], [home]],
-    ['http://api.shop.example.org/status', 'in-app', ['cleartext'], [home]],
     ['https://www.shop.example.org/help', 'in-app', [], [home]],
     ['https://www.shop.example.org/blog/next.html', 'in-app', [], [post]],
     ['https://www.shop.example.org/cart', 'in-app', [], [post]],
@@ -73,10 +72,16 @@ describe('the link audit of a folder of pages', () => {
     expect(outcomeOf(report, address)).toEqual({ outcome, address, flags, pages });
   });
 
-  type NotAskedCase = [address: string, outcome: Outcome, reason: string, pages: string[]];
+  type ReasonCase = [
+    address: string,
+    outcome: Outcome,
+    reason: string,
+    pages: string[],
+    flags?: Flag[],
+  ];
   const inFrames =
     'Android never asks the app about http(s) pages in frames: it loads inside the page, whatever its host';
-  it.each<NotAskedCase>([
+  it.each<ReasonCase>([
     ['https://www.youtube.com/embed/abc', 'not-asked', inFrames, [home]],
     ['https://ads.other.test/banner', 'not-asked', inFrames, [frames]],
     [
@@ -86,8 +91,15 @@ describe('the link audit of a folder of pages', () => {
       [home],
     ],
     ['javascript:void(0)', 'runs-in-page', 'a javascript: address runs in the page', [home]],
-  ])('%s: %s, with the reason', (address, outcome, reason, pages) => {
-    expect(outcomeOf(report, address)).toEqual({ outcome, address, flags: [], pages, reason });
+    [
+      'http://api.shop.example.org/status',
+      'error-page',
+      'Android refuses cleartext http:// traffic',
+      [home],
+      ['cleartext'],
+    ],
+  ])('%s: %s, with the reason', (address, outcome, reason, pages, flags = []) => {
+    expect(outcomeOf(report, address)).toEqual({ outcome, address, flags, pages, reason });
   });
 
   it('counts what it found, and leaves anchors within their own page out of the list', () => {
@@ -97,7 +109,9 @@ describe('the link audit of a folder of pages', () => {
       pages: 3,
       cutPages: 0,
       fetchFailures: 0,
-      'in-app': 12,
+      unreadPages: 0,
+      'in-app': 11,
+      'error-page': 1,
       'handed-out': 11,
       'no-app': 1,
       nothing: 2,
@@ -124,6 +138,7 @@ describe('the link audit of a list of addresses', () => {
       ),
     ).toEqual({
       'in-app': ['https://shop.example.org/orders', 'https://SHOP.EXAMPLE.ORG/Orders'],
+      'error-page': [],
       'handed-out': ['https://bücher.example/', 'https://shop.example.org@evil.example/'],
       'no-app': [],
       // The app hands the text out, and no app takes what is no address.
@@ -152,7 +167,7 @@ describe('the whole list of links, with --all', () => {
       'Handed to another app [handed-out] (2)',
       'Nothing happens [nothing] (1)',
       '5 links on 1 page, 0 of them anchors within their own page (not listed); distinct addresses: ' +
-        '2 loads in the app, 2 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
+        '2 loads in the app, 0 kept in the app, which shows an error page, 2 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
         '1 nothing happens, 0 loads without asking the app, 0 runs in the page',
     ]);
   });
@@ -262,7 +277,7 @@ describe('the command', () => {
     const { status, stdout } = run('--json', '--fail-on', 'cleartext', join(fixtures, 'site'));
 
     expect(status).toBe(3);
-    expect(JSON.parse(stdout).summary['in-app']).toBe(12);
+    expect(JSON.parse(stdout).summary['error-page']).toBe(1);
   });
 
   it('exits 0 when no link carries one', () => {
@@ -282,12 +297,10 @@ describe('the command', () => {
   });
 
   it('exits 2 with one line on stderr for bad input', () => {
-    const run = spawnSync('npx', ['tsx', join(__dirname, 'cli.ts'), '/no/such/folder'], {
-      encoding: 'utf8',
-    });
+    const { status, stderr, stdout } = run('/no/such/folder');
 
-    expect(run.status).toBe(2);
-    expect(run.stderr).toBe('audit-links: /no/such/folder: no such file or folder\n');
-    expect(run.stdout).toBe('');
+    expect(status).toBe(2);
+    expect(stderr).toBe('audit-links: /no/such/folder: no such file or folder\n');
+    expect(stdout).toBe('');
   });
 });

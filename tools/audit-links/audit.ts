@@ -78,7 +78,11 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
         maxBytes: maxPageBytes,
       })
     : undefined;
-  const built = report.build({ fetchFailures: crawled.failures, appLinks });
+  const built = report.build({
+    fetchFailures: crawled.failures,
+    unreadPages: crawled.unreadPages,
+    appLinks,
+  });
   const failedOn = namesFound(built, options.failOn);
   const findings = findingsOf(built);
   const site = options.inputs.join(' ');
@@ -93,6 +97,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
           site,
           style: styleFor(process.stdout),
           all: options.all,
+          domainFromInput: options.domainFromInput,
           ...(verdict && { failOn: verdict }),
         }),
     exitCode:

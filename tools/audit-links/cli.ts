@@ -28,8 +28,15 @@ if (require.main === module) {
       process.exitCode = exitCode;
     },
     (error: unknown) => {
-      console.error(`audit-links: ${messageOf(error)}`);
-      process.exitCode = error instanceof InputError ? exitStatus.badInput : exitStatus.failed;
+      if (error instanceof InputError) {
+        console.error(`audit-links: ${error.message}`);
+        process.exitCode = exitStatus.badInput;
+      } else {
+        // A fault of the audit itself: its trace is what a bug report needs.
+        console.error(`audit-links: internal error: ${messageOf(error)}`);
+        if (error instanceof Error && error.stack) console.error(error.stack);
+        process.exitCode = exitStatus.internalError;
+      }
     },
   );
 }

@@ -109,8 +109,16 @@ describe('crawling the site', () => {
     const { report } = await crawlSite();
 
     expect(report.fetchFailures).toEqual([
-      { address: `http://localhost:${site.port}/broken`, reason: 'HTTP 500' },
-      { address: `http://localhost:${site.port}/slow`, reason: 'no answer in 1000 ms' },
+      {
+        address: `http://localhost:${site.port}/broken`,
+        reason: 'HTTP 500',
+        linkedFrom: [`http://localhost:${site.port}/`],
+      },
+      {
+        address: `http://localhost:${site.port}/slow`,
+        reason: 'no answer in 1000 ms',
+        linkedFrom: [`http://localhost:${site.port}/`],
+      },
     ]);
     expect(report.summary.pages).toBe(6);
   });

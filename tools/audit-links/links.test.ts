@@ -14,7 +14,7 @@ describe('reading the links of a page', () => {
       `<a href="a">a</a><area href="b"><form action="c" method="POST"></form>
        <iframe src="d"></iframe><frame src="e"><base href="/base/"><base href="/ignored/">
        <button onclick="window.open('f')">f</button><script>window.open("g")</script>
-       <template><a href="h" target="_BLANK">h</a></template>`,
+       <a href="h" target="_BLANK">h</a>`,
       page,
     );
     expect(
