@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
-import { assetLinksFile, checkServedFile } from './asset-links';
+import { assetLinksFile, checkServedFile, fingerprintsOf } from './asset-links';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';
 import { auditOptions } from './options';
@@ -95,6 +96,94 @@ describe("the site's assetlinks.json", () => {
     await expect(
       checkServedFile('http://localhost:1/.well-known/assetlinks.json', [release], limits),
     ).resolves.toEqual([expect.stringMatching(/^could not be fetched/)]);
+  });
+});
+
+describe('the fingerprints given', () => {
+  const hex = release.replace(/:/g, '');
+  it.each([
+    ['as Android writes them', release],
+    ['in lower case', release.toLowerCase()],
+    ['without colons, as apksigner prints them', hex.toLowerCase()],
+    ['after SHA256:, as keytool prints them', `SHA256: ${release}`],
+    ['as the Play Console shows them', `SHA-256 certificate fingerprint: ${release}`],
+    ['with spaces around them', `  ${release} \n`],
+  ])('are taken %s', (_, value) => {
+    expect(fingerprintsOf([value])).toEqual([release]);
+  });
+
+  it.each([
+    ['SHA-1, named as such', `SHA1: ${'AB:'.repeat(19)}CD`, 'a SHA-1 fingerprint'],
+    ['SHA-1 without its name', 'ab'.repeat(20), 'a SHA-1 fingerprint'],
+    ['too short', 'AA:BB', 'expected a SHA-256 fingerprint'],
+    ['not hex', `${release.slice(0, -2)}ZZ`, 'expected a SHA-256 fingerprint'],
+  ])('are refused when %s', (_, value, message) => {
+    expect(() => fingerprintsOf([value])).toThrow(message);
+  });
+
+  it('fail a file that lists none, though none is asked for: Android verifies nothing', async () => {
+    await expect(served({ body: assetLinksFile([]) }, [])).resolves.toEqual([
+      'lists no SHA-256 certificate fingerprint for com.orvane.app: Android cannot verify the app',
+    ]);
+  });
+});
+
+describe('an assetlinks.json whose body breaks off', () => {
+  const path = '/.well-known/assetlinks.json';
+  const breaking: Record<string, Parameters<typeof serveOnLoopback>[0]> = {
+    // Headers, then one byte a second.
+    trickles: (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const drip = setInterval(() => response.write(' '), 1000);
+      response.on('close', () => clearInterval(drip));
+    },
+    'is reset mid-body': (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      response.write('[{"relation": ', () => response.socket?.destroy());
+    },
+    'is broken gzip': (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      const body = gzipSync(good);
+      body[body.length - 5] ^= 0xff; // its checksum
+      response.end(body);
+    },
+  };
+  let broken: LoopbackServer;
+  let kind: string;
+  beforeAll(async () => {
+    broken = await serveOnLoopback((request, response) =>
+      request.url === path
+        ? breaking[kind](request, response)
+        : response.writeHead(200, { 'content-type': 'text/html' }).end(''),
+    );
+  });
+  afterAll(() => broken.close());
+
+  it.each(Object.keys(breaking))('fails that host with its reason when it %s', async (which) => {
+    kind = which;
+    const problems = await checkServedFile(`${broken.origin}${path}`, [release], limits);
+    expect(problems).toEqual([expect.stringMatching(/^could not be read whole: \S/)]);
+  });
+
+  it('leaves the rest of the audit to go on, and the report is written', async () => {
+    kind = 'trickles';
+    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const { output, exitCode } = await auditLinks(
+      auditOptions({
+        domain: 'localhost',
+        inputs: [`${broken.origin}/`],
+        appLinks: true,
+        fingerprints: [release],
+        failOn: ['app-links'],
+        timeoutMs: 1500,
+        json: true,
+      }),
+    );
+    const report: Report = JSON.parse(output);
+    expect(report.appLinks?.[0].problems).toEqual([
+      'could not be read whole: no answer in 1500 ms',
+    ]);
+    expect(exitCode).toBe(3);
   });
 });
 

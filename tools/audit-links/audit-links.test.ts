@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 import { auditLinks } from './audit';
 import type { Flag, Outcome } from './classify';
-import { runCommand } from './cli';
+import { failureOf, runCommand } from './cli';
+import { InputError } from './errors';
+import { failOnNames } from './fail-on';
 import { auditOptions } from './options';
 import type { Report } from './report';
 
@@ -225,6 +227,19 @@ describe('bad input', () => {
     [['--fail-on', '', 'x.html'], '--fail-on=: expected names such as cleartext,not-asked'],
     [['--max-page-bytes', '0', 'x.html'], '--max-page-bytes=0: expected a whole number above 0'],
     [['--fingerprint', 'AA:BB', 'x.html'], '--fingerprint=AA:BB: expected a SHA-256 fingerprint'],
+    [
+      ['--fingerprint', `SHA1: ${'AB:'.repeat(19)}CD`, 'x.html'],
+      "a SHA-1 fingerprint; Android App Links take the certificate's SHA-256 fingerprint",
+    ],
+    // Combinations that would check nothing and pass.
+    [
+      ['--fail-on', 'cleartext,app-links', 'x.html'],
+      '--fail-on app-links checks nothing without --app-links: add --app-links',
+    ],
+    [
+      ['--fail-on', 'scripted', 'x.html'],
+      '--fail-on scripted checks nothing without --render: add --render',
+    ],
   ])('%j is refused: %s', async (args, message) => {
     await expect(command(...args)).rejects.toThrow(message);
   });
@@ -240,6 +255,29 @@ describe('bad input', () => {
       `--domain=${JSON.stringify(domain)} is not a site domain`,
     );
   });
+
+  it('reads --fail-on names with spaces after the commas', () => {
+    expect(failOnNames('cleartext, sub-domain ,max-pages')).toEqual([
+      'cleartext',
+      'sub-domain',
+      'max-pages',
+    ]);
+  });
+
+  it.each([[join(fixtures, 'site')], [join(fixtures, 'links.txt')]])(
+    'refuses %s with no domain given, and says how to give it',
+    async (input) => {
+      const saved = process.env.SITE_DOMAIN;
+      delete process.env.SITE_DOMAIN;
+      try {
+        await expect(runCommand([input])).rejects.toThrow(
+          'which site is this? give its domain with --domain DOMAIN or SITE_DOMAIN=DOMAIN',
+        );
+      } finally {
+        if (saved !== undefined) process.env.SITE_DOMAIN = saved;
+      }
+    },
+  );
 
   it('names SITE_DOMAIN when the domain came from there', async () => {
     const saved = process.env.SITE_DOMAIN;
@@ -294,6 +332,24 @@ describe('the command', () => {
     expect(stdout).toMatch(/^usage: npm run audit-links -- \[options\] INPUT\.\.\./);
     expect(stdout).toContain('--max-page-bytes N');
     expect(stderr).toBe('');
+  });
+
+  it.each<[unknown, number, string]>([
+    [
+      new InputError('--max-pages=0: expected a whole number'),
+      2,
+      'audit-links: --max-pages=0: expected a whole number',
+    ],
+    [
+      new TypeError('link.url.includes is not a function'),
+      4,
+      'audit-links: internal error: link.url.includes is not a function',
+    ],
+    ['thrown as it is', 4, 'audit-links: internal error: thrown as it is'],
+  ])('tells bad input from a fault of the audit: %s exits %i', (error, exitCode, firstLine) => {
+    const failure = failureOf(error);
+    expect(failure.exitCode).toBe(exitCode);
+    expect(failure.message.split('\n')[0]).toBe(firstLine);
   });
 
   it('exits 2 with one line on stderr for bad input', () => {
