@@ -157,10 +157,8 @@ export class LinkReader extends SAXParser {
       this.baseTarget ??= attribute('target');
     }
     const kind = linkAttributes[tagName];
-    // An SVG link may still give its address in the older xlink:href.
-    const written =
-      kind &&
-      (attribute(kind.attribute) ?? (tagName === 'a' ? attribute('xlink:href') : undefined));
+    // An SVG link's xlink:href comes as href too: the tokenizer adjusts foreign attributes.
+    const written = kind && attribute(kind.attribute);
     if (kind && written !== undefined) {
       this.add({
         written,
