@@ -331,6 +331,9 @@ describe('the command', () => {
     expect(status).toBe(0);
     expect(stdout).toMatch(/^usage: npm run audit-links -- \[options\] INPUT\.\.\./);
     expect(stdout).toContain('--max-page-bytes N');
+    expect(stdout).toContain(
+      '  4  the audit itself failed (a fault of the audit, not of the site)',
+    );
     expect(stderr).toBe('');
   });
 
