@@ -35,7 +35,8 @@ function startsOf(inputs: Input[], domain: string, decide: Decide): string[] {
   for (const start of starts) {
     if (!decide(start).allow) {
       throw new InputError(
-        `${start}: not an address of ${domain}; the audit fetches the site's own pages only`,
+        `${start}: not an address of ${domain}; the audit fetches the site's own pages only ` +
+          '(--domain or SITE_DOMAIN names the site)',
       );
     }
   }
