@@ -181,7 +181,7 @@ describe('an assetlinks.json whose body breaks off', () => {
     );
     const report: Report = JSON.parse(output);
     expect(report.appLinks?.[0].problems).toEqual([
-      'could not be read whole: no answer in 1500 ms',
+      'could not be read whole: it was still coming after 1500 ms (--timeout)',
     ]);
     expect(exitCode).toBe(3);
   });

@@ -143,7 +143,11 @@ export async function checkServedFile(
     if (await readBody(response.body!, maxBytes, (text) => pieces.push(text)))
       return [...problems, `is longer than ${maxBytes} bytes`];
   } catch (error) {
-    return [...problems, `could not be read whole: ${fetchFailure(error, timeoutMs)}`];
+    const reason =
+      (error as Error).name === 'TimeoutError'
+        ? `it was still coming after ${timeoutMs} ms (--timeout)`
+        : fetchFailure(error, timeoutMs);
+    return [...problems, `could not be read whole: ${reason}`];
   }
   return [...problems, ...problemsOfText(pieces.join(''), fingerprints)];
 }
