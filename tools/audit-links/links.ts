@@ -62,7 +62,6 @@ export function resolveLink(written: string, base: string): string | undefined {
   }
 }
 
-/** A link as found, before the page's `<base>` is known: its own target, if it has one. */
 /**
  * Where `<meta http-equiv="refresh" content>` sends the page, as written, as Chromium reads
  * the content: a time, then `;` or `,`, then the address, with or without `url=` and quotes.
@@ -80,6 +79,7 @@ export function refreshAddress(content: string): string | undefined {
   return rest.trim() === '' ? undefined : rest;
 }
 
+/** A link as found, before the page's `<base>` is known: its own target, if it has one. */
 type Found = Omit<Link, 'targetBlank'> & { count: number; target: string | undefined };
 
 /** Distinct links kept of one page: far beyond a real page, and memory stays bounded. */
@@ -134,7 +134,7 @@ export class LinkReader extends SAXParser {
     for (const found of this.found.values()) {
       const link: Link & { target?: string } = Object.assign(found, {
         url: resolveLink(found.written, base),
-        targetBlank: (found.target ?? this.defaultTarget(found.source))?.toLowerCase() === '_blank',
+        targetBlank: (found.target ?? this.defaultTarget(found.source)) === '_blank',
       });
       delete link.target;
       links.push(link);
@@ -154,7 +154,7 @@ export class LinkReader extends SAXParser {
     const attribute = (name: string) => attrs.find((attr) => attr.name === name)?.value;
     if (tagName === 'base') {
       this.baseHref ??= attribute('href');
-      this.baseTarget ??= attribute('target');
+      this.baseTarget ??= attribute('target')?.toLowerCase();
     }
     const kind = linkAttributes[tagName];
     // An SVG link's xlink:href comes as href too: the tokenizer adjusts foreign attributes.
@@ -163,7 +163,7 @@ export class LinkReader extends SAXParser {
       this.add({
         written,
         source: kind.source,
-        target: attribute('target'),
+        target: attribute('target')?.toLowerCase(),
         ...(kind.source === 'form' && {
           formMethod: formMethodOf(attribute('method')),
         }),
