@@ -14,8 +14,9 @@ export const advice: Record<Kind, string | undefined> = {
     'Android hands the intent: address to a plain viewer, which no app takes, so nothing ' +
     'happens; add S.browser_fallback_url=https://… to it, or link to the https address.',
   'error-page':
-    'The app keeps it in the web view, which cannot show it and shows an error page instead ' +
-    '(the reason says why); link to the https:// address.',
+    'The app keeps it in the web view, which shows an error page instead: Android refuses ' +
+    'cleartext http://, and the web view loads no other scheme (ftp:, intent:, market:, …) ' +
+    "even on the site's hosts; link to the https:// address.",
   cleartext:
     'Android refuses plain http:// in the app, whatever the app allows; link to https://….',
   'user-info':
