@@ -129,6 +129,11 @@ export function resolveAppLinks(value: string | undefined): AppLinks {
   );
 }
 
+/** The hosts whose links Android verifies for the app, by the setting. */
+export function appLinkHostsOf(setting: AppLinks, domain: string): string[] {
+  return appLinksHosts[setting](domain);
+}
+
 /** Android App Links for the site's pages (its `api.` host serves no pages people open). */
 function appLinkFilters(hosts: string[]): NonNullable<ExpoConfig['android']>['intentFilters'] {
   return [
@@ -242,7 +247,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkIdentity(identity);
   const siteDomain = resolveSiteDomain(process.env[siteDomainVariable]);
   const appLinks = resolveAppLinks(process.env[appLinksVariable]);
-  const appLinkHosts = appLinksHosts[appLinks](siteDomain);
+  const appLinkHosts = appLinkHostsOf(appLinks, siteDomain);
   return withReleaseSigning(
     withPrimaryAccent({
       ...config,

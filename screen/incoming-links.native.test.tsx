@@ -331,7 +331,7 @@ describe('a link while the app runs', () => {
       }
 
       expect(built.size).toBe(1);
-      expect(screen.queryByText('无法连接网络')).toBeNull();
+      expect(screen.queryByText(failureView.message)).toBeNull();
       expect(nativeWebViews()).toHaveLength(1);
       expect(nativeWebViews()[0].props.newSource).toEqual({ uri: 'https://example.com/orders/50' });
     },

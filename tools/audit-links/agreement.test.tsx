@@ -46,7 +46,8 @@ it.each(asked.map((link) => [link.written, link] as const))(
 
     const audit = classify(link, domain, decisionsFor(domain));
     expect({ allowed, handedOut }).toEqual({
-      allowed: audit.outcome === 'in-app',
+      // The app keeps an error-page address too; the web view then cannot show it.
+      allowed: ['in-app', 'error-page'].includes(audit.outcome),
       // An intent: address is handed out too; on the phone no app takes it.
       handedOut: ['handed-out', 'no-app'].includes(audit.outcome) ? [audit.address] : [],
     });

@@ -2,7 +2,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { pageHostsOf } from '../../app.config';
 import {
   assetLinksPath,
   checkServedFile,
@@ -14,13 +13,13 @@ import { isFolder } from './inputs';
 import { readLocalText } from './local-files';
 
 /**
- * Each host's assetlinks.json as Android reads it: for each site address given, from both
- * hosts, at its scheme and port; for each folder, its own copy; with neither, from both hosts
- * of the domain over https.
+ * Each host's assetlinks.json as Android reads it: for each site address given, from each of
+ * `hosts` (the domain first), at its scheme and port; for each folder, its own copy; with
+ * neither, from each host over https.
  */
 export async function checkAppLinks(
   inputs: string[],
-  domain: string,
+  hosts: string[],
   fingerprints: string[],
   limits: { timeoutMs: number; maxBytes: number },
 ): Promise<AssetLinksCheck[]> {
@@ -38,9 +37,9 @@ export async function checkAppLinks(
           : problemsOfText(text.text, fingerprints);
     checks.push({ host: folder, address: file, problems });
   }
-  if (origins.length === 0 && folders.length === 0) origins.push(new URL(`https://${domain}`));
+  if (origins.length === 0 && folders.length === 0) origins.push(new URL(`https://${hosts[0]}`));
   for (const origin of origins) {
-    for (const host of pageHostsOf(domain)) {
+    for (const host of hosts) {
       const port = origin.port ? `:${origin.port}` : '';
       const address = `${origin.protocol}//${host}${port}${assetLinksPath}`;
       checks.push({

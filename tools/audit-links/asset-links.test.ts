@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import identity from '../../identity.json';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
-import { assetLinksFile, checkServedFile } from './asset-links';
+import { assetLinksFile, checkServedFile, fingerprintsOf } from './asset-links';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';
 import { auditOptions } from './options';
@@ -99,6 +100,94 @@ describe("the site's assetlinks.json", () => {
   });
 });
 
+describe('the fingerprints given', () => {
+  const hex = release.replace(/:/g, '');
+  it.each([
+    ['as Android writes them', release],
+    ['in lower case', release.toLowerCase()],
+    ['without colons, as apksigner prints them', hex.toLowerCase()],
+    ['after SHA256:, as keytool prints them', `SHA256: ${release}`],
+    ['as the Play Console shows them', `SHA-256 certificate fingerprint: ${release}`],
+    ['with spaces around them', `  ${release} \n`],
+  ])('are taken %s', (_, value) => {
+    expect(fingerprintsOf([value])).toEqual([release]);
+  });
+
+  it.each([
+    ['SHA-1, named as such', `SHA1: ${'AB:'.repeat(19)}CD`, 'a SHA-1 fingerprint'],
+    ['SHA-1 without its name', 'ab'.repeat(20), 'a SHA-1 fingerprint'],
+    ['too short', 'AA:BB', 'expected a SHA-256 fingerprint'],
+    ['not hex', `${release.slice(0, -2)}ZZ`, 'expected a SHA-256 fingerprint'],
+  ])('are refused when %s', (_, value, message) => {
+    expect(() => fingerprintsOf([value])).toThrow(message);
+  });
+
+  it('fail a file that lists none, though none is asked for: Android verifies nothing', async () => {
+    await expect(served({ body: assetLinksFile([]) }, [])).resolves.toEqual([
+      `lists no SHA-256 certificate fingerprint for ${identity.androidPackage}: Android cannot verify the app`,
+    ]);
+  });
+});
+
+describe('an assetlinks.json whose body breaks off', () => {
+  const path = '/.well-known/assetlinks.json';
+  const breaking: Record<string, Parameters<typeof serveOnLoopback>[0]> = {
+    // Headers, then one byte a second.
+    trickles: (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const drip = setInterval(() => response.write(' '), 1000);
+      response.on('close', () => clearInterval(drip));
+    },
+    'is reset mid-body': (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      response.write('[{"relation": ', () => response.socket?.destroy());
+    },
+    'is broken gzip': (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      const body = gzipSync(good);
+      body[body.length - 5] ^= 0xff; // its checksum
+      response.end(body);
+    },
+  };
+  let broken: LoopbackServer;
+  let kind: string;
+  beforeAll(async () => {
+    broken = await serveOnLoopback((request, response) =>
+      request.url === path
+        ? breaking[kind](request, response)
+        : response.writeHead(200, { 'content-type': 'text/html' }).end(''),
+    );
+  });
+  afterAll(() => broken.close());
+
+  it.each(Object.keys(breaking))('fails that host with its reason when it %s', async (which) => {
+    kind = which;
+    const problems = await checkServedFile(`${broken.origin}${path}`, [release], limits);
+    expect(problems).toEqual([expect.stringMatching(/^could not be read whole: \S/)]);
+  });
+
+  it('leaves the rest of the audit to go on, and the report is written', async () => {
+    kind = 'trickles';
+    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const { output, exitCode } = await auditLinks(
+      auditOptions({
+        domain: 'localhost',
+        inputs: [`${broken.origin}/`],
+        appLinks: true,
+        fingerprints: [release],
+        failOn: ['app-links'],
+        timeoutMs: 1500,
+        json: true,
+      }),
+    );
+    const report: Report = JSON.parse(output);
+    expect(report.appLinks?.[0].problems).toEqual([
+      'could not be read whole: it was still coming after 1500 ms (--timeout)',
+    ]);
+    expect(exitCode).toBe(3);
+  });
+});
+
 describe('--app-links', () => {
   beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
 
@@ -132,6 +221,34 @@ describe('--app-links', () => {
       },
     ]);
     expect(exitCode).toBe(3);
+  });
+
+  it.each([
+    ['unset', undefined, ['localhost', 'www.localhost']],
+    ['off', 'off', ['localhost', 'www.localhost']],
+    ['on', 'on', ['localhost', 'www.localhost']],
+    ['domain-only', 'domain-only', ['localhost']],
+  ])('checks the hosts the build verifies, with SITE_APP_LINKS %s', async (_, setting, hosts) => {
+    answers = { '/.well-known/assetlinks.json': { body: good } };
+    const previous = process.env.SITE_APP_LINKS;
+    if (setting === undefined) delete process.env.SITE_APP_LINKS;
+    else process.env.SITE_APP_LINKS = setting;
+    try {
+      const { output } = await runCommand([
+        '--domain',
+        'localhost',
+        '--json',
+        '--app-links',
+        '--fingerprint',
+        release,
+        `${origin}/`,
+      ]);
+      const report = JSON.parse(output) as Report;
+      expect(report.appLinks?.map(({ host }) => host)).toEqual(hosts);
+    } finally {
+      if (previous === undefined) delete process.env.SITE_APP_LINKS;
+      else process.env.SITE_APP_LINKS = previous;
+    }
   });
 
   it("reads a local folder's own copy", async () => {

@@ -7,22 +7,43 @@ import { fetchFailure, isRedirectStatus } from './http';
 
 export const assetLinksPath = '/.well-known/assetlinks.json';
 const relation = 'delegate_permission/common.handle_all_urls';
-const fingerprintForm = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/i;
 
 const { androidPackage } = identity;
 
 /** What was checked, where, and what is wrong with it (nothing when it passes). */
 export type AssetLinksCheck = { host: string; address: string; problems: string[] };
 
-/** SHA-256 certificate fingerprints, colon-separated hex, upper case as Android writes them. */
+/**
+ * A fingerprint as Android writes it (32 colon-separated hex pairs, upper case), from any of
+ * the forms that keytool (`SHA256: AA:BB:…`), apksigner (`aabb…`) and the Play Console print;
+ * a SHA-1 fingerprint (20 pairs) as such, for a message that names it.
+ */
+export function normalFingerprint(value: string): string | 'sha-1' | undefined {
+  const hex = value
+    .trim()
+    .replace(/^.*?sha-?(1|256)\b[^:]*:\s*/i, '')
+    .replace(/[:\s]/g, '');
+  if (!/^[0-9a-f]*$/i.test(hex)) return undefined;
+  if (hex.length === 40) return 'sha-1';
+  if (hex.length !== 64) return undefined;
+  return hex.toUpperCase().match(/../g)!.join(':');
+}
+
+/** The SHA-256 certificate fingerprints given, each normalised; any other is bad input. */
 export function fingerprintsOf(values: readonly string[]): string[] {
-  for (const value of values) {
-    if (!fingerprintForm.test(value))
+  return values.map((value) => {
+    const fingerprint = normalFingerprint(value);
+    if (fingerprint === 'sha-1')
       throw new InputError(
-        `--fingerprint=${value}: expected a SHA-256 fingerprint, 32 colon-separated hex pairs`,
+        `--fingerprint=${value}: a SHA-1 fingerprint; Android App Links take the certificate's ` +
+          'SHA-256 fingerprint (keytool -list -v prints it as SHA256:, 32 hex pairs)',
       );
-  }
-  return values.map((value) => value.toUpperCase());
+    if (fingerprint === undefined)
+      throw new InputError(
+        `--fingerprint=${value}: expected a SHA-256 fingerprint, 32 hex pairs (colons optional)`,
+      );
+    return fingerprint;
+  });
 }
 
 /** The file to publish on both hosts. */
@@ -72,12 +93,19 @@ export function problemsOfText(text: string, fingerprints: readonly string[]): s
   const listed = new Set(
     ours.flatMap(({ target }) =>
       Array.isArray(target?.sha256_cert_fingerprints)
-        ? target.sha256_cert_fingerprints.map((value) => String(value).toUpperCase())
+        ? target.sha256_cert_fingerprints.map((value) => normalFingerprint(String(value)))
         : [],
     ),
   );
+  listed.delete(undefined);
+  listed.delete('sha-1');
+  // Android checks the app's signature against the file: with none listed it verifies nothing.
+  if (listed.size === 0)
+    return [
+      `lists no SHA-256 certificate fingerprint for ${androidPackage}: Android cannot verify the app`,
+    ];
   return fingerprints
-    .map((fingerprint) => fingerprint.toUpperCase())
+    .map((fingerprint) => normalFingerprint(fingerprint) ?? fingerprint)
     .filter((fingerprint) => !listed.has(fingerprint))
     .map((fingerprint) => `the fingerprint ${fingerprint} is not listed for ${androidPackage}`);
 }
@@ -112,7 +140,16 @@ export async function checkServedFile(
       ? []
       : [`has the content type ${JSON.stringify(type)}: Android needs application/json`];
   const pieces: string[] = [];
-  if (await readBody(response.body!, maxBytes, (text) => pieces.push(text)))
-    return [...problems, `is longer than ${maxBytes} bytes`];
+  try {
+    // The request's signal ends a body that trickles, too.
+    if (await readBody(response.body!, maxBytes, (text) => pieces.push(text)))
+      return [...problems, `is longer than ${maxBytes} bytes`];
+  } catch (error) {
+    const reason =
+      (error as Error).name === 'TimeoutError'
+        ? `it was still coming after ${timeoutMs} ms (--timeout)`
+        : fetchFailure(error, timeoutMs);
+    return [...problems, `could not be read whole: ${reason}`];
+  }
   return [...problems, ...problemsOfText(pieces.join(''), fingerprints)];
 }

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 import { auditLinks } from './audit';
 import type { Flag, Outcome } from './classify';
-import { runCommand } from './cli';
+import { failureOf, runCommand } from './cli';
+import { InputError } from './errors';
+import { failOnNames } from './fail-on';
 import { auditOptions } from './options';
 import type { Report } from './report';
 
@@ -42,7 +44,6 @@ describe('the link audit of a folder of pages', () => {
     ['https://shop.example.org/products/1?ref=home#reviews', 'in-app', [], [home]],
     ['https://shop.example.org/map/north', 'in-app', [], [home]],
     ['https://api.shop.example.org/search', 'in-app', [], [home]],
-    ['http://api.shop.example.org/status', 'in-app', ['cleartext'], [home]],
     ['https://www.shop.example.org/help', 'in-app', [], [home]],
     ['https://www.shop.example.org/blog/next.html', 'in-app', [], [post]],
     ['https://www.shop.example.org/cart', 'in-app', [], [post]],
@@ -73,10 +74,16 @@ describe('the link audit of a folder of pages', () => {
     expect(outcomeOf(report, address)).toEqual({ outcome, address, flags, pages });
   });
 
-  type NotAskedCase = [address: string, outcome: Outcome, reason: string, pages: string[]];
+  type ReasonCase = [
+    address: string,
+    outcome: Outcome,
+    reason: string,
+    pages: string[],
+    flags?: Flag[],
+  ];
   const inFrames =
     'Android never asks the app about http(s) pages in frames: it loads inside the page, whatever its host';
-  it.each<NotAskedCase>([
+  it.each<ReasonCase>([
     ['https://www.youtube.com/embed/abc', 'not-asked', inFrames, [home]],
     ['https://ads.other.test/banner', 'not-asked', inFrames, [frames]],
     [
@@ -86,8 +93,15 @@ describe('the link audit of a folder of pages', () => {
       [home],
     ],
     ['javascript:void(0)', 'runs-in-page', 'a javascript: address runs in the page', [home]],
-  ])('%s: %s, with the reason', (address, outcome, reason, pages) => {
-    expect(outcomeOf(report, address)).toEqual({ outcome, address, flags: [], pages, reason });
+    [
+      'http://api.shop.example.org/status',
+      'error-page',
+      'Android refuses cleartext http:// traffic',
+      [home],
+      ['cleartext'],
+    ],
+  ])('%s: %s, with the reason', (address, outcome, reason, pages, flags = []) => {
+    expect(outcomeOf(report, address)).toEqual({ outcome, address, flags, pages, reason });
   });
 
   it('counts what it found, and leaves anchors within their own page out of the list', () => {
@@ -97,7 +111,9 @@ describe('the link audit of a folder of pages', () => {
       pages: 3,
       cutPages: 0,
       fetchFailures: 0,
-      'in-app': 12,
+      unreadPages: 0,
+      'in-app': 11,
+      'error-page': 1,
       'handed-out': 11,
       'no-app': 1,
       nothing: 2,
@@ -124,6 +140,7 @@ describe('the link audit of a list of addresses', () => {
       ),
     ).toEqual({
       'in-app': ['https://shop.example.org/orders', 'https://SHOP.EXAMPLE.ORG/Orders'],
+      'error-page': [],
       'handed-out': ['https://bücher.example/', 'https://shop.example.org@evil.example/'],
       'no-app': [],
       // The app hands the text out, and no app takes what is no address.
@@ -152,7 +169,7 @@ describe('the whole list of links, with --all', () => {
       'Handed to another app [handed-out] (2)',
       'Nothing happens [nothing] (1)',
       '5 links on 1 page, 0 of them anchors within their own page (not listed); distinct addresses: ' +
-        '2 loads in the app, 2 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
+        '2 loads in the app, 0 kept in the app, which shows an error page, 2 handed to another app, 0 handed out, but no app opens it: nothing happens, ' +
         '1 nothing happens, 0 loads without asking the app, 0 runs in the page',
     ]);
   });
@@ -210,6 +227,19 @@ describe('bad input', () => {
     [['--fail-on', '', 'x.html'], '--fail-on=: expected names such as cleartext,not-asked'],
     [['--max-page-bytes', '0', 'x.html'], '--max-page-bytes=0: expected a whole number above 0'],
     [['--fingerprint', 'AA:BB', 'x.html'], '--fingerprint=AA:BB: expected a SHA-256 fingerprint'],
+    [
+      ['--fingerprint', `SHA1: ${'AB:'.repeat(19)}CD`, 'x.html'],
+      "a SHA-1 fingerprint; Android App Links take the certificate's SHA-256 fingerprint",
+    ],
+    // Combinations that would check nothing and pass.
+    [
+      ['--fail-on', 'cleartext,app-links', 'x.html'],
+      '--fail-on app-links checks nothing without --app-links: add --app-links',
+    ],
+    [
+      ['--fail-on', 'scripted', 'x.html'],
+      '--fail-on scripted checks nothing without --render: add --render',
+    ],
   ])('%j is refused: %s', async (args, message) => {
     await expect(command(...args)).rejects.toThrow(message);
   });
@@ -225,6 +255,29 @@ describe('bad input', () => {
       `--domain=${JSON.stringify(domain)} is not a site domain`,
     );
   });
+
+  it('reads --fail-on names with spaces after the commas', () => {
+    expect(failOnNames('cleartext, sub-domain ,max-pages')).toEqual([
+      'cleartext',
+      'sub-domain',
+      'max-pages',
+    ]);
+  });
+
+  it.each([[join(fixtures, 'site')], [join(fixtures, 'links.txt')]])(
+    'refuses %s with no domain given, and says how to give it',
+    async (input) => {
+      const saved = process.env.SITE_DOMAIN;
+      delete process.env.SITE_DOMAIN;
+      try {
+        await expect(runCommand([input])).rejects.toThrow(
+          'which site is this? give its domain with --domain DOMAIN or SITE_DOMAIN=DOMAIN',
+        );
+      } finally {
+        if (saved !== undefined) process.env.SITE_DOMAIN = saved;
+      }
+    },
+  );
 
   it('names SITE_DOMAIN when the domain came from there', async () => {
     const saved = process.env.SITE_DOMAIN;
@@ -262,7 +315,7 @@ describe('the command', () => {
     const { status, stdout } = run('--json', '--fail-on', 'cleartext', join(fixtures, 'site'));
 
     expect(status).toBe(3);
-    expect(JSON.parse(stdout).summary['in-app']).toBe(12);
+    expect(JSON.parse(stdout).summary['error-page']).toBe(1);
   });
 
   it('exits 0 when no link carries one', () => {
@@ -278,16 +331,35 @@ describe('the command', () => {
     expect(status).toBe(0);
     expect(stdout).toMatch(/^usage: npm run audit-links -- \[options\] INPUT\.\.\./);
     expect(stdout).toContain('--max-page-bytes N');
+    expect(stdout).toContain(
+      '  4  the audit itself failed (a fault of the audit, not of the site)',
+    );
     expect(stderr).toBe('');
   });
 
-  it('exits 2 with one line on stderr for bad input', () => {
-    const run = spawnSync('npx', ['tsx', join(__dirname, 'cli.ts'), '/no/such/folder'], {
-      encoding: 'utf8',
-    });
+  it.each<[unknown, number, string]>([
+    [
+      new InputError('--max-pages=0: expected a whole number'),
+      2,
+      'audit-links: --max-pages=0: expected a whole number',
+    ],
+    [
+      new TypeError('link.url.includes is not a function'),
+      4,
+      'audit-links: internal error: link.url.includes is not a function',
+    ],
+    ['thrown as it is', 4, 'audit-links: internal error: thrown as it is'],
+  ])('tells bad input from a fault of the audit: %s exits %i', (error, exitCode, firstLine) => {
+    const failure = failureOf(error);
+    expect(failure.exitCode).toBe(exitCode);
+    expect(failure.message.split('\n')[0]).toBe(firstLine);
+  });
 
-    expect(run.status).toBe(2);
-    expect(run.stderr).toBe('audit-links: /no/such/folder: no such file or folder\n');
-    expect(run.stdout).toBe('');
+  it('exits 2 with one line on stderr for bad input', () => {
+    const { status, stderr, stdout } = run('/no/such/folder');
+
+    expect(status).toBe(2);
+    expect(stderr).toBe('audit-links: /no/such/folder: no such file or folder\n');
+    expect(stdout).toBe('');
   });
 });

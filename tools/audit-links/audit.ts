@@ -35,7 +35,8 @@ function startsOf(inputs: Input[], domain: string, decide: Decide): string[] {
   for (const start of starts) {
     if (!decide(start).allow) {
       throw new InputError(
-        `${start}: not an address of ${domain}; the audit fetches the site's own pages only`,
+        `${start}: not an address of ${domain}; the audit fetches the site's own pages only ` +
+          '(--domain or SITE_DOMAIN names the site)',
       );
     }
   }
@@ -73,12 +74,16 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     await renderer?.close();
   }
   const appLinks = options.appLinks
-    ? await checkAppLinks(options.inputs, domain, options.fingerprints, {
+    ? await checkAppLinks(options.inputs, options.appLinkHosts, options.fingerprints, {
         timeoutMs,
         maxBytes: maxPageBytes,
       })
     : undefined;
-  const built = report.build({ fetchFailures: crawled.failures, appLinks });
+  const built = report.build({
+    fetchFailures: crawled.failures,
+    unreadPages: crawled.unreadPages,
+    appLinks,
+  });
   const failedOn = namesFound(built, options.failOn);
   const findings = findingsOf(built);
   const site = options.inputs.join(' ');
@@ -93,6 +98,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
           site,
           style: styleFor(process.stdout),
           all: options.all,
+          domainFromInput: options.domainFromInput,
           ...(verdict && { failOn: verdict }),
         }),
     exitCode:

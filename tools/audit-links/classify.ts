@@ -7,6 +7,8 @@ import { notAskedBecause } from './platform-rules';
 /** What following a link does on the phone, by the names that --fail-on takes. */
 export const outcomeLabels = {
   'in-app': 'loads in the app',
+  // Kept in the web view by the app's decision, but the web view cannot load it.
+  'error-page': 'kept in the app, which shows an error page',
   'handed-out': 'handed to another app',
   // A plain ACTION_VIEW for an intent: address finds no app on a normal phone.
   'no-app': 'handed out, but no app opens it: nothing happens',
@@ -19,6 +21,8 @@ export const outcomes = Object.keys(outcomeLabels) as Outcome[];
 
 export const flagLabels = {
   cleartext: 'cleartext: allowed here, refused by Android',
+  'user-info': 'a user name and password in the address',
+  refresh: 'meta refresh: the page goes there by itself, with no tap',
   'sub-domain': 'another sub-domain of the site: leaves the app',
   'trailing-dot': 'trailing dot in the host: leaves the app',
   'app-scheme': 'app scheme',
@@ -65,18 +69,35 @@ export function classify(link: Link, domain: string, decide: Decide): Classified
       reason: notAsked.reason,
     };
   }
-  const outcome: Outcome = decision.allow
-    ? 'in-app'
-    : decision.handOut === undefined
+  if (decision.allow) {
+    const refused = refusedByWebView(url!);
+    return {
+      outcome: refused === undefined ? 'in-app' : 'error-page',
+      address: url,
+      flags: flagsOf(link, domain, true),
+      ...(refused !== undefined && { reason: refused }),
+    };
+  }
+  const outcome: Outcome =
+    decision.handOut === undefined
       ? 'nothing'
       : /^intent:/i.test(decision.handOut)
         ? 'no-app'
         : 'handed-out';
-  return {
-    outcome,
-    address: decision.allow ? url : decision.handOut,
-    flags: flagsOf(link, domain, decision.allow),
-  };
+  return { outcome, address: decision.handOut, flags: flagsOf(link, domain, false) };
+}
+
+/**
+ * Why the web view shows an error page for an address that the app keeps in it: Android
+ * refuses cleartext traffic (the app does not opt in to it), and the web view loads no scheme
+ * but http(s) from the network (file: access is off, and intent: is Chrome's, not the web
+ * view's). Undefined for an address that it loads.
+ */
+function refusedByWebView(url: string): string | undefined {
+  const scheme = /^[^:]*:/.exec(url)?.[0].toLowerCase();
+  if (scheme === 'https:') return undefined;
+  if (scheme === 'http:') return 'Android refuses cleartext http:// traffic';
+  return `the web view cannot load ${scheme} addresses`;
 }
 
 function flagsOf(link: Link, domain: string, loads: boolean): Flag[] {
@@ -89,6 +110,7 @@ function flagsOf(link: Link, domain: string, loads: boolean): Flag[] {
   if (parsed !== undefined) {
     const host = parsed.hostname.toLowerCase();
     if (loads && parsed.protocol === 'http:') flags.push('cleartext');
+    if (parsed.username !== '' || parsed.password !== '') flags.push('user-info');
     if (host.endsWith('.')) flags.push('trailing-dot');
     else if (!loads && host.endsWith(`.${domain}`)) flags.push('sub-domain');
     if (
@@ -101,6 +123,7 @@ function flagsOf(link: Link, domain: string, loads: boolean): Flag[] {
   // Without multiple windows, only the site's own pages open in this web view.
   if (link.targetBlank && loads) flags.push('target-blank');
   if (link.source === 'window.open') flags.push('window-open');
+  if (link.source === 'refresh') flags.push('refresh');
   if (link.scriptedBy !== undefined) flags.push('scripted');
   return flags;
 }

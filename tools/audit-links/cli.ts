@@ -16,6 +16,20 @@ export async function runCommand(argv: string[]): Promise<AuditResult> {
   return auditLinks(command.options);
 }
 
+/**
+ * What the command says and exits with when `error` ends it: bad input is the user's to fix;
+ * anything else is a fault of the audit, not of the site, and its trace is what a report needs.
+ */
+export function failureOf(error: unknown): { message: string; exitCode: number } {
+  if (error instanceof InputError)
+    return { message: `audit-links: ${error.message}`, exitCode: exitStatus.badInput };
+  const trace = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+  return {
+    message: `audit-links: internal error: ${messageOf(error)}${trace}`,
+    exitCode: exitStatus.internalError,
+  };
+}
+
 if (require.main === module) {
   // V8 lets the heap of a busy run grow far past what it holds; this keeps it near it, at a
   // few per cent of the time (npm run bench shows both).
@@ -28,8 +42,9 @@ if (require.main === module) {
       process.exitCode = exitCode;
     },
     (error: unknown) => {
-      console.error(`audit-links: ${messageOf(error)}`);
-      process.exitCode = error instanceof InputError ? exitStatus.badInput : exitStatus.failed;
+      const { message, exitCode } = failureOf(error);
+      console.error(message);
+      process.exitCode = exitCode;
     },
   );
 }

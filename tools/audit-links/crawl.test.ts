@@ -1,6 +1,7 @@
 import identity from '../../identity.json';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { auditLinks } from './audit';
+import { runCommand } from './cli';
 import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 
@@ -110,17 +111,51 @@ describe('crawling the site', () => {
     const { report } = await crawlSite();
 
     expect(report.fetchFailures).toEqual([
-      { address: `http://localhost:${site.port}/broken`, reason: 'HTTP 500' },
-      { address: `http://localhost:${site.port}/slow`, reason: 'no answer in 1000 ms' },
+      {
+        address: `http://localhost:${site.port}/broken`,
+        reason: 'HTTP 500',
+        linkedFrom: [`http://localhost:${site.port}/`],
+      },
+      {
+        address: `http://localhost:${site.port}/slow`,
+        reason: 'no answer in 1000 ms',
+        linkedFrom: [`http://localhost:${site.port}/`],
+      },
     ]);
     expect(report.summary.pages).toBe(6);
   });
 
-  it('stops at --max-pages', async () => {
-    const { report } = await crawlSite({ maxPages: 2 });
+  it('stops at --max-pages, and says so in the report, and to --fail-on max-pages', async () => {
+    const { report, exitCode } = await crawlSite({ maxPages: 2, failOn: ['max-pages'] });
 
     expect(site.hits).toEqual(['/', '/a']);
-    expect(report.summary.pages).toBe(2);
+    expect(report.summary).toMatchObject({ pages: 2, unreadPages: 5 });
+    expect(exitCode).toBe(3);
+    const { output } = await auditLinks(
+      auditOptions({
+        domain: 'localhost',
+        maxPages: 2,
+        inputs: [`http://localhost:${site.port}/`],
+      }),
+    );
+    expect(output.split('\n')).toContain(
+      'Stopped at --max-pages: 5 pages of the site known and not read, so their links are not judged',
+    );
+  });
+
+  it('takes an address alone, with no domain given, as a page of its own host', async () => {
+    const saved = process.env.SITE_DOMAIN;
+    delete process.env.SITE_DOMAIN;
+    try {
+      const { output } = await runCommand(['--max-pages', '1', `http://localhost:${site.port}/`]);
+      // The report's first line, wrapped at its width.
+      expect(output.split('\n').slice(0, 2).join(' ')).toBe(
+        'Link audit of localhost (the host of the address given; --domain names the site): ' +
+          `http://localhost:${site.port}/`,
+      );
+    } finally {
+      if (saved !== undefined) process.env.SITE_DOMAIN = saved;
+    }
   });
 
   it('reports its progress on stderr', async () => {

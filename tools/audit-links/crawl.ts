@@ -31,8 +31,14 @@ export type Read =
   | { kind: 'other' }
   | { kind: 'failed'; reason: string };
 
+/** The crawl never sends a link's user name and password: such an address is not fetched. */
 function isFetchable(address: string | undefined, decide: Decide): address is string {
-  return address !== undefined && isHttpAddress(address) && decide(address).allow;
+  return (
+    address !== undefined &&
+    isHttpAddress(address) &&
+    !/^[a-z]+:\/\/[^/?#]*@/i.test(address) &&
+    decide(address).allow
+  );
 }
 
 /**
@@ -95,5 +101,5 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       `stopped at --max-pages=${options.maxPages}; ${pool.untaken} pages not read`,
     );
   }
-  return { failures };
+  return { failures, unreadPages: pool.untaken };
 }

@@ -13,8 +13,15 @@ export const advice: Record<Kind, string | undefined> = {
   'no-app':
     'Android hands the intent: address to a plain viewer, which no app takes, so nothing ' +
     'happens; add S.browser_fallback_url=https://… to it, or link to the https address.',
+  'error-page':
+    'The app keeps it in the web view, which shows an error page instead: Android refuses ' +
+    'cleartext http://, and the web view loads no other scheme (ftp:, intent:, market:, …) ' +
+    "even on the site's hosts; link to the https:// address.",
   cleartext:
     'Android refuses plain http:// in the app, whatever the app allows; link to https://….',
+  'user-info':
+    'Anyone who reads the page has the name and password, and the web view sends them when ' +
+    'the host asks for a login; take them out of the link.',
   'not-asked':
     "It loads inside the app though it is another host's (a form that posts there, a frame), " +
     'so the app never hands it out; make sure that host is meant to run inside the app.',
@@ -30,6 +37,7 @@ export const advice: Record<Kind, string | undefined> = {
   'runs-in-page': undefined,
   'target-blank': undefined,
   'window-open': undefined,
+  refresh: undefined,
   scripted: undefined,
 };
 
@@ -107,16 +115,8 @@ export function findingsOf(report: Report): Findings {
       }
     }
   }
-  const linkers = new Map<string, Set<string>>(
-    report.fetchFailures.map(({ address }) => [address, new Set()]),
-  );
   const inAppPages = new Set<string>();
-  for (const entry of report.groups['in-app']) {
-    const page = withoutFragment(entry.address);
-    inAppPages.add(page);
-    const into = linkers.get(page);
-    if (into !== undefined) for (const from of entry.pages) into.add(from);
-  }
+  for (const entry of report.groups['in-app']) inAppPages.add(withoutFragment(entry.address));
   const hosts = new Map<string, number>();
   for (const entry of report.groups['handed-out']) {
     const host = hostOf(entry.address);
@@ -128,11 +128,7 @@ export function findingsOf(report: Report): Findings {
     problems: problemKinds
       .filter((kind) => byKind.has(kind))
       .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) })),
-    failedPages: report.fetchFailures.map(({ address, reason }) => ({
-      address,
-      reason,
-      linkedFrom: [...linkers.get(address)!].sort(),
-    })),
+    failedPages: report.fetchFailures,
     inAppPages: inAppPages.size,
     handedOutHosts: [...hosts]
       .map(([host, addresses]) => ({ host, addresses }))

@@ -57,12 +57,12 @@ describe('a site whose pages are hostile', () => {
       { address: page('/huge'), reason },
       { address: page('/bomb'), reason },
     ]);
-    const good = report.groups['in-app'].find((entry) => entry.address === page('/good'))!;
+    const good = report.groups['error-page'].find((entry) => entry.address === page('/good'))!;
     expect(good.pages).toEqual(expect.arrayContaining([page('/huge'), page('/bomb')]));
   });
 
   it('reads past any depth of nesting, and every link of a page full of them', () => {
-    const inApp = report.groups['in-app'];
+    const inApp = report.groups['error-page'];
     expect(inApp.find((entry) => entry.address === page('/deep-link'))?.pages).toEqual([
       page('/nested'),
     ]);
@@ -73,15 +73,16 @@ describe('a site whose pages are hostile', () => {
     expect(report.fetchFailures).toContainEqual({
       address: page('/endless'),
       reason: 'no answer in 8000 ms',
+      linkedFrom: [page('/')],
     });
   });
 
   it('notes a redirect loop once, and reads binary and broken UTF-8 as text', () => {
-    expect(report.groups['in-app'].find((entry) => entry.address === page('/loop'))?.pages).toEqual(
-      [page('/'), page('/loop')],
-    );
     expect(
-      report.groups['in-app'].find((entry) => entry.address.startsWith(page('/caf')))?.pages,
+      report.groups['error-page'].find((entry) => entry.address === page('/loop'))?.pages,
+    ).toEqual([page('/'), page('/loop')]);
+    expect(
+      report.groups['error-page'].find((entry) => entry.address.startsWith(page('/caf')))?.pages,
     ).toEqual([page('/broken-utf8')]);
   });
 });

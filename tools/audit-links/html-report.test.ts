@@ -94,6 +94,7 @@ withChromium('the web page of the report', () => {
       expect(await page.locator('#problems summary .kind').allTextContents()).toEqual([
         'nothing',
         'no-app',
+        'error-page',
         'cleartext',
         'not-asked',
         'sub-domain',
@@ -130,7 +131,7 @@ withChromium('the web page of the report', () => {
       expect(await shownKinds()).toEqual(['not-asked']);
       await expect(page.locator('#matches').textContent()).resolves.toBe('2 pages match');
       await page.getByRole('button', { name: 'not-asked', exact: true }).click();
-      expect(await shownKinds()).toHaveLength(7);
+      expect(await shownKinds()).toHaveLength(8);
 
       await page.getByLabel('Search addresses').fill('PAY.other');
       await page

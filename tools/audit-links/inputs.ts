@@ -1,6 +1,6 @@
 // What each argument of the audit names: a page, a folder of pages, a list, or the site.
 import { readdirSync, statSync } from 'node:fs';
-import { extname, join, relative } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 
 import { InputError } from './errors';
 
@@ -30,6 +30,20 @@ function htmlFilesIn(folder: string): string[] {
 }
 
 /**
+ * The address of the file at `path` in a folder at `homeUrl`, in the form that a link to it
+ * resolves to (spaces and non-ASCII percent-encoded), so that the page's own links match it.
+ * A `%`, `#`, `?` or `\\` in a file's name is part of the name, not of the address's syntax.
+ */
+export function pageAddress(homeUrl: string, path: string): string {
+  const written = path
+    .split(sep)
+    .join('/')
+    .replace(/[%#?\\]/g, (character) => encodeURIComponent(character));
+  // From ./, so that a name such as a:b.html is not read as a scheme.
+  return new URL(`./${written}`, `${homeUrl}/`).href;
+}
+
+/**
  * What each argument names. A local page of the site is taken to be at the home address
  * plus its path inside the folder given (for a single file, its name).
  */
@@ -50,7 +64,7 @@ export function resolveInputs(args: string[], homeUrl: string): Input[] {
     const page = (file: string, root: string): Input => ({
       kind: 'html',
       file,
-      address: `${homeUrl}/${relative(root, file).split('\\').join('/')}`,
+      address: pageAddress(homeUrl, relative(root, file)),
     });
     if (isFolder) return htmlFilesIn(arg).map((file) => page(file, arg));
     if (htmlExtensions.has(extname(arg).toLowerCase())) return [page(arg, join(arg, '..'))];

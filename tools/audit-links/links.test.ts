@@ -14,7 +14,7 @@ describe('reading the links of a page', () => {
       `<a href="a">a</a><area href="b"><form action="c" method="POST"></form>
        <iframe src="d"></iframe><frame src="e"><base href="/base/"><base href="/ignored/">
        <button onclick="window.open('f')">f</button><script>window.open("g")</script>
-       <template><a href="h" target="_BLANK">h</a></template>`,
+       <a href="h" target="_BLANK">h</a>`,
       page,
     );
     expect(
@@ -67,5 +67,76 @@ describe('reading the links of a page', () => {
     const links = reader.links();
     expect(links).toHaveLength(maxLinksPerPage);
     expect(reader.cut).toBe(`more than ${maxLinksPerPage} distinct links; the rest are not read`);
+  });
+});
+
+describe('reading what a page does as the web view has it', () => {
+  const linksOf = (html: string) =>
+    extractLinks(html, page).map(({ url, source, targetBlank }) => [url, source, targetBlank]);
+
+  it('lists no link inside <template>, whose content is no live part of the page', () => {
+    expect(
+      linksOf(
+        '<template><a href="/t"><meta http-equiv="refresh" content="0;url=/r"><base target="_blank">' +
+          '<template><a href="/nested"></template><a href="/still-inert"></template><a href="/live">',
+      ),
+    ).toEqual([['https://shop.example.org/live', 'a', false]]);
+  });
+
+  it('opens links and forms in the target of <base target>, unless they name their own', () => {
+    expect(
+      linksOf(
+        '<a href="/before"><base target="_BLANK"><base target="_self"><a href="/a"><area href="/b">' +
+          '<form action="/c"></form><a href="/own" target="_self"><iframe src="/frame"></iframe>' +
+          '<meta http-equiv="refresh" content="0;url=/stub">',
+      ),
+    ).toEqual([
+      ['https://shop.example.org/before', 'a', true],
+      ['https://shop.example.org/a', 'a', true],
+      ['https://shop.example.org/b', 'area', true],
+      ['https://shop.example.org/c', 'form', true],
+      ['https://shop.example.org/own', 'a', false],
+      ['https://shop.example.org/frame', 'iframe', false],
+      ['https://shop.example.org/stub', 'refresh', false],
+    ]);
+  });
+
+  it("reads an SVG link's href and its older xlink:href", () => {
+    expect(
+      linksOf(
+        '<svg><a href="/new"><text>n</text></a><a xlink:href="/old"><text>o</text></a></svg>',
+      ),
+    ).toEqual([
+      ['https://shop.example.org/new', 'a', false],
+      ['https://shop.example.org/old', 'a', false],
+    ]);
+  });
+
+  // Each as headless Chromium follows it (an address) or not at all (undefined).
+  type RefreshCase = [content: string, address: string | undefined];
+  it.each<RefreshCase>([
+    ['0; url=/a', '/a'],
+    ["0;URL='/b'", '/b'],
+    ['0, /c', '/c'],
+    ['1 url=/d', '/d'],
+    ['0; /e', '/e'],
+    ['0;url = "/f"', '/f'],
+    [' 0 ; URL = /g ', '/g'],
+    ['0.5;url=/h', '/h'],
+    ["0; url=/l'm", "/l'm"],
+    ['0;urlx=/j', 'urlx=/j'],
+    ['0;  u=/k', 'u=/k'],
+    ['x; url=/i', undefined],
+    ['5', undefined],
+    ['0;', undefined],
+    ['', undefined],
+  ])('follows <meta http-equiv="refresh" content="%s"> to %s', (content, address) => {
+    const links = extractLinks(
+      `<meta http-equiv="REFRESH" content="${content.replace(/"/g, '&quot;')}">`,
+      page,
+    );
+    expect(links.map(({ url, source }) => [url, source])).toEqual(
+      address === undefined ? [] : [[new URL(address, page).href, 'refresh']],
+    );
   });
 });

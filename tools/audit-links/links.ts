@@ -2,7 +2,16 @@ import { URL as EngineURL } from 'node:url';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
 export type LinkSource =
-  'a' | 'area' | 'form' | 'iframe' | 'frame' | 'window.open' | 'redirect' | 'list' | 'script';
+  | 'a'
+  | 'area'
+  | 'form'
+  | 'iframe'
+  | 'frame'
+  | 'window.open'
+  | 'refresh'
+  | 'redirect'
+  | 'list'
+  | 'script';
 
 export type Link = {
   /** The address as written in the page. */
@@ -53,7 +62,25 @@ export function resolveLink(written: string, base: string): string | undefined {
   }
 }
 
-type Found = Link & { count: number };
+/**
+ * Where `<meta http-equiv="refresh" content>` sends the page, as written, as Chromium reads
+ * the content: a time, then `;` or `,`, then the address, with or without `url=` and quotes.
+ * Undefined when it names no address (a reload of the page itself) or is not read at all.
+ */
+export function refreshAddress(content: string): string | undefined {
+  const match = /^[\t\n\f\r ]*[0-9.]+[0-9.\t\n\f\r ]*[;,]?[\t\n\f\r ]*(.*)$/s.exec(content);
+  if (match === null) return undefined;
+  let rest = match[1].replace(/^url[\t\n\f\r ]*=[\t\n\f\r ]*/i, '');
+  const quote = rest[0] === '"' || rest[0] === "'" ? rest[0] : undefined;
+  if (quote !== undefined) {
+    const end = rest.indexOf(quote, 1);
+    rest = rest.slice(1, end === -1 ? undefined : end);
+  }
+  return rest.trim() === '' ? undefined : rest;
+}
+
+/** A link as found, before the page's `<base>` is known: its own target, if it has one. */
+type Found = Omit<Link, 'targetBlank'> & { count: number; target: string | undefined };
 
 /** Distinct links kept of one page: far beyond a real page, and memory stays bounded. */
 export const maxLinksPerPage = 50_000;
@@ -67,6 +94,9 @@ export class LinkReader extends SAXParser {
   /** Each distinct link once, by what it is written as and where. */
   private readonly found = new Map<string, Found>();
   private baseHref: string | undefined;
+  private baseTarget: string | undefined;
+  /** How many `<template>` elements are open: their content is no live part of the page. */
+  private templates = 0;
   /** Why the page's links were not all kept, if they were not. */
   cut: string | undefined;
   private script: string[] | undefined;
@@ -75,6 +105,7 @@ export class LinkReader extends SAXParser {
     super();
     this.on('startTag', (tag) => this.startTag(tag));
     this.on('endTag', ({ tagName }) => {
+      if (tagName === 'template' && this.templates > 0) this.templates -= 1;
       if (tagName === 'script' && this.script) this.scanScript(this.script.join(''));
       if (tagName === 'script') this.script = undefined;
     });
@@ -101,29 +132,47 @@ export class LinkReader extends SAXParser {
     // In place: a page of many links is not held twice.
     const links: Link[] = [];
     for (const found of this.found.values()) {
-      found.url = resolveLink(found.written, base);
-      links.push(found);
+      const link: Link & { target?: string } = Object.assign(found, {
+        url: resolveLink(found.written, base),
+        targetBlank: (found.target ?? this.defaultTarget(found.source)) === '_blank',
+      });
+      delete link.target;
+      links.push(link);
     }
     this.found.clear();
     return links;
   }
 
+  /** `<base target>` names where links and forms open; a refresh or a frame stays put. */
+  private defaultTarget(source: LinkSource): string | undefined {
+    return source === 'a' || source === 'area' || source === 'form' ? this.baseTarget : undefined;
+  }
+
   private startTag({ tagName, attrs }: StartTag): void {
+    if (tagName === 'template') this.templates += 1;
+    if (this.templates > 0) return;
     const attribute = (name: string) => attrs.find((attr) => attr.name === name)?.value;
-    if (tagName === 'base' && this.baseHref === undefined) this.baseHref = attribute('href');
+    if (tagName === 'base') {
+      this.baseHref ??= attribute('href');
+      this.baseTarget ??= attribute('target')?.toLowerCase();
+    }
     const kind = linkAttributes[tagName];
+    // An SVG link's xlink:href comes as href too: the tokenizer adjusts foreign attributes.
     const written = kind && attribute(kind.attribute);
     if (kind && written !== undefined) {
-      const targetBlank = attribute('target')?.toLowerCase() === '_blank';
       this.add({
         written,
         source: kind.source,
-        targetBlank,
+        target: attribute('target')?.toLowerCase(),
         ...(kind.source === 'form' && {
           formMethod: formMethodOf(attribute('method')),
         }),
       });
     }
+    const refresh = tagName === 'meta' && attribute('http-equiv')?.toLowerCase() === 'refresh';
+    const refreshTo = refresh ? refreshAddress(attribute('content') ?? '') : undefined;
+    if (refreshTo !== undefined)
+      this.add({ written: refreshTo, source: 'refresh', target: undefined });
     for (const { name, value } of attrs) {
       if (name.startsWith('on') || value.startsWith('javascript:')) this.scanScript(value);
     }
@@ -132,12 +181,12 @@ export class LinkReader extends SAXParser {
 
   private scanScript(code: string): void {
     for (const match of code.matchAll(windowOpenLiteral)) {
-      this.add({ written: match[2], source: 'window.open', targetBlank: false });
+      this.add({ written: match[2], source: 'window.open', target: undefined });
     }
   }
 
   private add(link: Omit<Found, 'count' | 'url'>): void {
-    const key = [link.source, link.targetBlank, link.formMethod, link.written].join('\n');
+    const key = [link.source, link.target, link.formMethod, link.written].join('\n');
     const known = this.found.get(key);
     if (known) known.count += 1;
     else if (this.found.size < maxLinksPerPage)

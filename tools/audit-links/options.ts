@@ -2,14 +2,22 @@
 // text, so each default is written once. Every option is checked here, before any work.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import { defaultSiteDomain, resolveSiteDomain, siteDomainVariable } from '../../app.config';
+import {
+  appLinkHostsOf,
+  appLinksVariable,
+  isValidSiteDomain,
+  pageHostsOf,
+  resolveAppLinks,
+  resolveSiteDomain,
+  siteDomainVariable,
+} from '../../app.config';
 import identity from '../../identity.json';
 import { homeUrlOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent';
 import { fingerprintsOf } from './asset-links';
 import { InputError, messageOf } from './errors';
-import { exitStatus } from './exit-status';
-import { failOnNames } from './fail-on';
+import { exitStatus, exitStatusMeanings } from './exit-status';
+import { failOnNames, otherFailOnNames } from './fail-on';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
@@ -18,6 +26,8 @@ export type AuditOptions = {
   /** Files, folders, lists of addresses, or addresses of the site. */
   inputs: string[];
   domain: string;
+  /** True when no domain was given and it was read from the address given instead. */
+  domainFromInput: boolean;
   /** Where a local folder sits on the site. */
   baseUrl: string;
   maxPages: number;
@@ -30,6 +40,8 @@ export type AuditOptions = {
   settleMs: number;
   chromium: string | undefined;
   appLinks: boolean;
+  /** The hosts whose assetlinks.json --app-links checks: those the build has Android verify. */
+  appLinkHosts: string[];
   fingerprints: string[];
   /** Outcomes, flags or app-links that make the audit fail. */
   failOn: string[];
@@ -67,8 +79,10 @@ const table = {
   domain: {
     type: 'string',
     takes: 'DOMAIN',
-    help: "the site's domain",
-    otherwise: `${siteDomainVariable}, or ${defaultSiteDomain}`,
+    help:
+      "the site's domain; needed for a folder or a list of addresses, while an address alone " +
+      'is taken as a page of its own host (without www.)',
+    otherwise: siteDomainVariable,
   },
   'base-url': {
     type: 'string',
@@ -79,8 +93,8 @@ const table = {
   'max-pages': {
     type: 'string',
     takes: 'N',
-    help: 'pages to fetch from the site, at most',
-    count: 50,
+    help: 'pages to fetch from the site, at most; the report says when the crawl stops there',
+    count: 10_000,
   },
   concurrency: { type: 'string', takes: 'N', help: 'pages fetched at once', count: 4 },
   timeout: { type: 'string', takes: 'MS', help: "for each page's whole answer", count: 10_000 },
@@ -135,8 +149,10 @@ const table = {
     type: 'string',
     takes: 'NAME,...',
     help:
-      `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags, or ` +
-      "app-links when a host's file fails",
+      `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags; also ` +
+      Object.entries(otherFailOnNames)
+        .map(([name, meaning]) => `${name} (${meaning})`)
+        .join(', '),
   },
   all: { type: 'boolean', help: 'list every link, not only the problems and the counts' },
   html: {
@@ -185,7 +201,12 @@ export const usage = `usage: npm run audit-links -- [options] INPUT...
 INPUT: an HTML file, a folder of HTML files, a text file of addresses (one a line) or an
 http(s) address of the site, which is read breadth-first.
 
-${entries.map(([name, option]) => usageLine(name, option)).join('\n')}`;
+${entries.map(([name, option]) => usageLine(name, option)).join('\n')}
+
+Exit status:
+${(Object.keys(exitStatus) as (keyof typeof exitStatus)[])
+  .map((name) => `  ${exitStatus[name]}  ${exitStatusMeanings[name]}`)
+  .join('\n')}`;
 
 const parseConfig = {
   allowPositionals: true,
@@ -231,12 +252,22 @@ function countOf(name: Name): number {
   return (table[name] as Option).count!;
 }
 
+/**
+ * The hosts that --app-links checks: with SITE_APP_LINKS=domain-only the domain alone, as the
+ * build verifies it; otherwise both, as turning app links on would verify them.
+ */
+function appLinkHostsFor(domain: string): string[] {
+  const setting = asInput(() => resolveAppLinks(process.env[appLinksVariable]));
+  return appLinkHostsOf(setting === 'domain-only' ? setting : 'on', domain);
+}
+
 /** The audit's options for `domain`: the defaults, with `given` over them. */
 export function auditOptions(
   given: Partial<AuditOptions> & Pick<AuditOptions, 'inputs' | 'domain'>,
 ): AuditOptions {
   return {
     baseUrl: homeUrlOf(given.domain),
+    domainFromInput: false,
     maxPages: countOf('max-pages'),
     concurrency: countOf('concurrency'),
     timeoutMs: countOf('timeout'),
@@ -246,6 +277,7 @@ export function auditOptions(
     settleMs: countOf('settle'),
     chromium: undefined,
     appLinks: false,
+    appLinkHosts: pageHostsOf(given.domain),
     fingerprints: [],
     failOn: [],
     all: false,
@@ -253,6 +285,35 @@ export function auditOptions(
     json: false,
     ...given,
   };
+}
+
+/**
+ * The site's domain: --domain, or the variable the app's build reads. With neither, an
+ * address alone names its site (its host, without www.); a folder or a list does not.
+ */
+function siteDomainOf(
+  given: string | undefined,
+  inputs: string[],
+): { domain: string; domainFromInput: boolean } {
+  if (given !== undefined)
+    return { domain: asInput(() => resolveSiteDomain(given, '--domain')), domainFromInput: false };
+  // eslint-disable-next-line expo/no-dynamic-env-var -- a Node command, where it is read at run time
+  const variable = process.env[siteDomainVariable];
+  if (variable !== undefined)
+    return { domain: asInput(() => resolveSiteDomain(variable)), domainFromInput: false };
+  const first = inputs.every(isHttpAddress) ? resolveLink(inputs[0], inputs[0]) : undefined;
+  if (first === undefined)
+    throw new InputError(
+      `which site is this? give its domain with --domain DOMAIN or ${siteDomainVariable}=DOMAIN ` +
+        '(for example --domain example.com): a folder or a list of addresses does not say',
+    );
+  const host = new URL(first).hostname.replace(/^www\./, '');
+  if (!isValidSiteDomain(host))
+    throw new InputError(
+      `${inputs[0]}: ${host} is no domain that the app can take; give the site's domain ` +
+        `with --domain DOMAIN or ${siteDomainVariable}=DOMAIN`,
+    );
+  return { domain: host, domainFromInput: true };
 }
 
 /** What `argv` asks for, every option checked; bad input throws an InputError. */
@@ -268,23 +329,28 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'print-assetlinks', fingerprints };
   }
   if (positionals.length === 0) throw new InputError(usage);
-  const domain =
-    values.domain === undefined
-      ? asInput(() => resolveSiteDomain(process.env[siteDomainVariable]))
-      : asInput(() => resolveSiteDomain(string('domain'), '--domain'));
+  const { domain, domainFromInput } = siteDomainOf(string('domain'), positionals);
+  const failOn = failOnNames(string('fail-on'));
+  const needs = { 'app-links': 'app-links', scripted: 'render' } as const;
+  for (const [name, option] of Object.entries(needs)) {
+    if (failOn.includes(name) && !values[option])
+      throw new InputError(`--fail-on ${name} checks nothing without --${option}: add --${option}`);
+  }
   const options = auditOptions({
     inputs: positionals,
     domain,
+    domainFromInput,
     maxPages: count('max-pages'),
     timeoutMs: count('timeout'),
     concurrency: count('concurrency'),
     maxPageBytes: count('max-page-bytes'),
-    failOn: failOnNames(string('fail-on')),
+    failOn,
     baseUrl: baseUrl(string('base-url'), homeUrlOf(domain)),
     settleMs: count('settle'),
     render: values.render as boolean,
     chromium: string('chromium'),
     appLinks: values['app-links'] as boolean,
+    appLinkHosts: appLinkHostsFor(domain),
     fingerprints,
     all: values.all as boolean,
     html: string('html'),

@@ -45,7 +45,7 @@ withChromium('a single-page app', () => {
     const rendered = await audit({ render: true });
 
     expect(rendered).toEqual({
-      'in-app': [
+      'error-page': [
         { address: '/', flags: ['cleartext'] },
         { address: '/about', flags: ['cleartext'] },
       ],
@@ -92,15 +92,15 @@ withChromium('a single-page app', () => {
     const report: Report = JSON.parse(output);
 
     expect(report.fetchFailures).toEqual([
-      { address: `${origin}/busy`, reason: 'did not settle in 5000 ms' },
+      { address: `${origin}/busy`, reason: 'did not settle in 5000 ms', linkedFrom: [] },
     ]);
     const scripted = report.groups['handed-out'].filter((entry) =>
       entry.flags.includes('scripted'),
     );
     expect(scripted).toHaveLength(100);
-    expect(report.groups['in-app'].filter((entry) => /\/w\d+$/.test(entry.address))).toHaveLength(
-      100,
-    );
+    expect(
+      report.groups['error-page'].filter((entry) => /\/w\d+$/.test(entry.address)),
+    ).toHaveLength(100);
     expect(hits.filter((hit) => /^\/w\d+$/.test(hit))).toEqual([]);
   }, 60_000);
 

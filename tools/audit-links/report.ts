@@ -27,15 +27,22 @@ export type Report = {
     pages: number;
     fetchFailures: number;
     cutPages: number;
+    /** Pages of the site known from its links but not read: the crawl stopped at --max-pages. */
+    unreadPages: number;
   } & Record<Outcome, number>;
-  fetchFailures: FetchFailure[];
+  /** Each page that could not be read, with the pages that link to it. */
+  fetchFailures: (FetchFailure & { linkedFrom: string[] })[];
   /** Pages read only in part (past the byte or the link limit): the links before it count. */
   cutPages: { address: string; reason: string }[];
   /** With --app-links: each host's assetlinks.json. */
   appLinks?: AssetLinksCheck[];
 };
 
-export type ReportInput = { fetchFailures: FetchFailure[]; appLinks?: AssetLinksCheck[] };
+export type ReportInput = {
+  fetchFailures: FetchFailure[];
+  unreadPages?: number;
+  appLinks?: AssetLinksCheck[];
+};
 
 /** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
 function isInPageAnchor(link: Link, page: string): boolean {
@@ -91,7 +98,21 @@ export class ReportBuilder {
     }
   }
 
-  build({ fetchFailures, appLinks }: ReportInput): Report {
+  /** The pages that link to each of `failures`: those of every entry that loads it. */
+  private linkersOf(failures: FetchFailure[]): Report['fetchFailures'] {
+    const linkers = new Map(failures.map(({ address }) => [address, new Set<string>()]));
+    for (const group of Object.values(this.groups))
+      for (const entry of group.values()) {
+        const into = linkers.get(withoutFragment(entry.address));
+        if (into !== undefined) for (const from of entry.pages) into.add(from);
+      }
+    return failures.map((failure) => ({
+      ...failure,
+      linkedFrom: [...linkers.get(failure.address)!].sort(),
+    }));
+  }
+
+  build({ fetchFailures, unreadPages = 0, appLinks }: ReportInput): Report {
     const groups = Object.fromEntries(
       outcomes.map((outcome) => [
         outcome,
@@ -107,11 +128,12 @@ export class ReportBuilder {
         pages: this.read.size,
         fetchFailures: fetchFailures.length,
         cutPages: this.cutPages.length,
+        unreadPages,
         ...(Object.fromEntries(
           outcomes.map((outcome) => [outcome, groups[outcome].length]),
         ) as Record<Outcome, number>),
       },
-      fetchFailures,
+      fetchFailures: this.linkersOf(fetchFailures),
       cutPages: this.cutPages,
       ...(appLinks && { appLinks }),
     };

@@ -17,16 +17,17 @@ describe('the text report of a site', () => {
   });
 
   it('sums up first, with a line per kind and the verdict, then the problems, then the hosts', () => {
-    expect(lines.slice(0, 10)).toEqual([
+    expect(lines.slice(0, 11)).toEqual([
       `Link audit of shop.example.org: ${site}`,
       'Pages: 5 read, 0 could not be read, 0 read only in part',
       'Links: 27, 0 of them to a fragment of their own page',
       'Problems:',
       // Two of its fragments are one page to fix.
+      '  error-page    8 addresses',
       '  cleartext     8 addresses',
       'Works:',
-      // The four fragments of the guide, and two of an old page, are one page each.
-      '  in-app        14 addresses (10 pages)',
+      // The four fragments of the guide are one page.
+      '  in-app        5 addresses (2 pages)',
       '  handed-out    5 addresses on 3 hosts',
       '--fail-on cleartext,sub-domain: fails: found cleartext',
       '',

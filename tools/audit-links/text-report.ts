@@ -10,6 +10,8 @@ export type TextOptions = {
   /** Every link, as listed before the report was summed up. */
   all: boolean;
   failOn?: Verdict;
+  /** The domain was read from the address given, not given itself. */
+  domainFromInput?: boolean;
 };
 
 const shownAddresses = 5;
@@ -25,7 +27,9 @@ function someOf(items: string[], shown: number): string {
 }
 
 // The names of the summary's two tables in one column, whichever kinds a site has.
-const width = Math.max(...[...kinds, 'app-links', 'not read'].map((name) => name.length));
+const width = Math.max(
+  ...[...kinds, 'app-links', 'max-pages', 'not read'].map((name) => name.length),
+);
 
 function table(rows: [string, string][]): string[] {
   return rows.flatMap(([name, text]) =>
@@ -35,13 +39,23 @@ function table(rows: [string, string][]): string[] {
 
 function summary(report: Report, findings: Findings, options: TextOptions): string[] {
   const { summary: counts } = report;
+  const domain = options.domainFromInput
+    ? `${report.domain} (the host of the address given; --domain names the site)`
+    : report.domain;
   const lines = [
-    ...wrap(`Link audit of ${report.domain}: ${options.site}`, '').map(options.style.bold),
+    ...wrap(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
     `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
       `${number(counts.cutPages)} read only in part`,
     `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
       'their own page',
   ];
+  if (counts.unreadPages > 0)
+    lines.push(
+      options.style.alert(
+        `Stopped at --max-pages: ${counted(counts.unreadPages, 'page')} of the site known and ` +
+          'not read, so their links are not judged',
+      ),
+    );
   const failingHosts = (report.appLinks ?? []).filter((check) => check.problems.length > 0);
   const rows: [string, string][] = [
     ...findings.problems.map(({ kind, entries }): [string, string] => [
@@ -50,6 +64,7 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
     ]),
     ['not read', counted(findings.failedPages.length, 'page')],
     ['cut', counted(report.cutPages.length, 'page')],
+    ['max-pages', `${counted(counts.unreadPages, 'page')} not read`],
     ['app-links', `${counted(failingHosts.length, 'host')} failing`],
   ];
   // Of the pages and hosts, only those that have a problem.
