@@ -52,7 +52,14 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     if (input.kind !== 'site') report.addPage(readLocalPage(input, maxPageBytes));
   const renderer =
     options.render && starts.length > 0
-      ? await startRenderer({ chromium: options.chromium, userAgent, decide, timeoutMs, settleMs })
+      ? await startRenderer({
+          chromium: options.chromium,
+          userAgent,
+          decide,
+          timeoutMs,
+          settleMs,
+          maxPageBytes,
+        })
       : undefined;
   const progress = progressOn(process.stderr);
   let crawled;

@@ -1,6 +1,6 @@
 import type { LoopbackServer } from '../../test-support/loopback-server';
 import { findChromium } from '../chromium';
-import { startSinglePageApp } from './fixtures/single-page-app';
+import { startSinglePageApp, trickyPages } from './fixtures/single-page-app';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';
 import { auditOptions, type AuditOptions } from './options';
@@ -92,7 +92,11 @@ withChromium('a single-page app', () => {
     const report: Report = JSON.parse(output);
 
     expect(report.fetchFailures).toEqual([
-      { address: `${origin}/busy`, reason: 'did not settle in 5000 ms' },
+      {
+        address: `${origin}/busy`,
+        reason:
+          'its document was not parsed in 5000 ms (a script it waits for did not come or did not end)',
+      },
     ]);
     const scripted = report.groups['handed-out'].filter((entry) =>
       entry.flags.includes('scripted'),
@@ -109,6 +113,91 @@ withChromium('a single-page app', () => {
       'handed-out': [{ address: 'https://popup.example.net/offer', flags: ['window-open'] }],
     });
   });
+});
+
+withChromium('pages a careless reading gets wrong', () => {
+  const inApp = (address: string) => ({ address, flags: ['cleartext'] });
+  type Case = [path: string, expected: Record<string, unknown>];
+  const cases: Case[] = [
+    [
+      '/svg',
+      {
+        'in-app': [inApp('/about')],
+        'handed-out': [{ address: 'https://partner.example.net/old', flags: [] }],
+      },
+    ],
+    [
+      '/forms',
+      {
+        'in-app': [inApp('/search')],
+        'not-asked': [
+          { address: 'https://pay.example.net/post', flags: [] },
+          {
+            address: 'https://pay.example.net/scripted',
+            flags: ['scripted'],
+            scriptedBy: ['a form submitted by script'],
+          },
+        ],
+      },
+    ],
+    [
+      '/late',
+      {
+        'in-app': [inApp('/about')],
+        'handed-out': [{ address: 'https://partner.example.net/late', flags: [] }],
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: every link read from its attributes, once parsed',
+    async (path, expected) => {
+      // Settling ends before the late script comes: the page is read once parsed all the same.
+      const given = { render: true, maxPages: 1, settleMs: 500, inputs: [`${origin}${path}`] };
+      expect(await audit(given)).toEqual(expected);
+    },
+    60_000,
+  );
+
+  it('lists a page whose parser waits past the timeout as not read, with that reason', async () => {
+    const groups = await audit({
+      render: true,
+      maxPages: 1,
+      timeoutMs: 3000,
+      inputs: [`${origin}/never`],
+    });
+    expect(groups).toEqual({
+      failed: [
+        {
+          address: `${origin}/never`,
+          reason:
+            'its document was not parsed in 3000 ms (a script it waits for did not come or did not end)',
+        },
+      ],
+    });
+  }, 60_000);
+
+  it('gives the same report, byte for byte, on a second run', async () => {
+    const run = async () =>
+      (
+        await auditLinks(
+          auditOptions({
+            domain: 'localhost',
+            json: true,
+            render: true,
+            settleMs: 500,
+            concurrency: 4,
+            inputs: [
+              `${origin}/`,
+              ...Object.keys(trickyPages)
+                .filter((path) => path !== '/never')
+                .map((path) => `${origin}${path}`),
+            ],
+          }),
+        )
+      ).output;
+    expect(await run()).toBe(await run());
+  }, 60_000);
 });
 
 it('says how to install Chromium when --render finds none, as bad input', async () => {
