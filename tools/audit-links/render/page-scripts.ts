@@ -45,12 +45,11 @@ export const pageHooks = (limits: PageLimits) => `(() => {
     attr(element, 'href') ??
     (isSvg(element) ? apply(getAttributeNS, element, ['http://www.w3.org/1999/xlink', 'href']) : null);
   // Where a link without a target of its own opens: the document's first <base target>.
-  const targetOf = (element) => {
-    const own = attr(element, 'target');
-    if (own !== null) return own;
+  const baseTarget = () => {
     const base = all('base[target]')[0];
     return base === undefined ? '' : attr(base, 'target');
   };
+  const targetOf = (element, base) => attr(element, 'target') ?? base;
 
   // One budget of characters for the page; a list of each kind, each entry once.
   let characters = 0;
@@ -76,9 +75,13 @@ export const pageHooks = (limits: PageLimits) => `(() => {
     };
   };
 
+  // A frame's scripts count as the page's: what they attempt is listed with the top's.
+  let top = null;
+  try { top = window.top.__orvaneAttempt ?? null; } catch {}
   const attempts = collection('navigations started by script');
-  const attempt = (url, source, reason, method) =>
-    attempts.add({ url, source, reason, method }, [source, method, reason, url].join('\\n'), url.length);
+  const attempt = top ?? ((url, source, reason, method) =>
+    attempts.add({ url, source, reason, method }, [source, method, reason, url].join('\\n'), url.length));
+  define(window, '__orvaneAttempt', { value: attempt });
   window.open = (url) => {
     attempt(absolute(text(url ?? '')), 'window.open', 'window.open');
     return null;
@@ -106,7 +109,7 @@ export const pageHooks = (limits: PageLimits) => `(() => {
     try { link = apply(closest, event.target, ['a, area']); } catch {}
     const href = link && hrefOf(link);
     if (href === null || href === undefined) return;
-    const target = targetOf(link).toLowerCase();
+    const target = targetOf(link, baseTarget()).toLowerCase();
     if (['', '_self', '_top', '_parent'].includes(target)) return;
     event.preventDefault();
     const reason = target === '_blank'
@@ -118,10 +121,11 @@ export const pageHooks = (limits: PageLimits) => `(() => {
   define(window, '__orvaneRead', {
     value: () => {
       const links = collection('links');
+      const base = baseTarget();
       const add = (element, written, source) => {
         if (written === null) return;
         const url = absolute(written);
-        const target = source === 'iframe' || source === 'frame' ? '' : targetOf(element);
+        const target = source === 'iframe' || source === 'frame' ? '' : targetOf(element, base);
         const method = source === 'form' ? attr(element, 'method') ?? undefined : undefined;
         links.add({ written, url, source, target, method }, [source, target, method, written].join('\\n'), written.length + url.length);
       };
