@@ -200,6 +200,26 @@ withChromium('pages a careless reading gets wrong', () => {
   }, 60_000);
 });
 
+withChromium('pages rendered one after another in the same browser', () => {
+  it('read the same whatever was rendered before them: no cookie, storage or history kept', async () => {
+    const inOrder = (paths: string[]) =>
+      audit({
+        render: true,
+        concurrency: 1,
+        maxPages: 2,
+        inputs: paths.map((path) => `${origin}${path}`),
+      });
+    // As a new tab has them: the blank page it opened with, then the page.
+    const fresh = ['cookie-false', 'databases-0', 'history-2', 'local-null', 'session-null'];
+    const expected = {
+      'in-app': fresh.map((name) => ({ address: `/${name}`, flags: ['cleartext'] })),
+    };
+
+    expect(await inOrder(['/read-state', '/leave-state'])).toEqual(expected);
+    expect(await inOrder(['/leave-state', '/read-state'])).toEqual(expected);
+  }, 60_000);
+});
+
 it('says how to install Chromium when --render finds none, as bad input', async () => {
   await expect(
     runCommand(['--domain', 'localhost', '--render', '--chromium', '/no/chromium', `${origin}/`]),

@@ -96,14 +96,17 @@ async function readRendered(
       options.timeoutMs,
     );
   });
-  const crashed = new Promise<Read>((resolve) =>
-    tab.page.once('crash', () => resolve({ kind: 'failed', reason: "the page's renderer ended" })),
-  );
+  let onCrash = () => {};
+  const crashed = new Promise<Read>((resolve) => {
+    onCrash = () => resolve({ kind: 'failed', reason: "the page's renderer ended" });
+    tab.page.once('crash', onCrash);
+  });
   try {
     return await Promise.race([load(tab, address, state, options), timeout, crashed]);
   } catch (error) {
     return { kind: 'failed', reason: messageOf(error).split('\n')[0] };
   } finally {
+    tab.page.off('crash', onCrash);
     clearTimeout(timer);
   }
 }
@@ -118,19 +121,32 @@ async function load(
   // Waiting for the response, not for load: a navigation the page starts before its load
   // event, aborted here, leaves that event unreported, and the page would never settle. No
   // time limit of its own: readRendered's covers it, and closing the page ends it.
-  const response = await page.goto(address, { waitUntil: 'commit', timeout: 0 }).catch(() => null);
+  const T0 = Date.now();
+  const T: number[] = [];
+  const response = await page.goto(address, { waitUntil: 'commit', timeout: 0 }).catch((error) => {
+    // Chromium fails a navigation whose error answer has no body, or that is a download.
+    if (watch.document === undefined) throw error;
+    return null;
+  });
   const answer = watch.document;
   if (answer?.kind === 'redirect') return { kind: 'redirect', location: answer.location };
   if (answer?.kind === 'failed') return { kind: 'failed', reason: answer.reason };
+  const status = answer?.kind === 'answer' ? answer.status : response?.status();
+  if (status !== undefined && status >= 400) return { kind: 'failed', reason: `HTTP ${status}` };
   if (response === null) return { kind: 'other' };
-  if (response.status() >= 400) return { kind: 'failed', reason: `HTTP ${response.status()}` };
   if (!(response.headers()['content-type'] ?? '').includes('html')) return { kind: 'other' };
   // A parser held by a late script has built only part of the document: read it whole.
+  T.push(Date.now() - T0);
   state.phase = 'parse';
   await page.waitForLoadState('domcontentloaded', { timeout: 0 });
+  T.push(Date.now() - T0);
   state.phase = 'settle';
   await settle(page, options.settleMs);
-  return linksOf(page, watch, options.maxPageBytes);
+  T.push(Date.now() - T0);
+  const R = await linksOf(page, watch, options.maxPageBytes);
+  T.push(Date.now() - T0);
+  process.stderr.write('LOAD ' + T.join(' ') + '\n');
+  return R;
 }
 
 async function linksOf(page: Page, watch: PageWatch, maxPageBytes: number): Promise<Read> {

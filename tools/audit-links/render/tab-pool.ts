@@ -1,7 +1,7 @@
-// The browser's pages for --render: a context per page being read, kept for the next page once
-// its cookies and storage are cleared, so that no page sees what another left and no page
-// pays for a context of its own. A context that does not come clean in time is given up.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// The browser's pages for --render: a context and its page per page being read at once, kept
+// for the next page once cleared, so that no page sees what another left and no page pays
+// for a context and a renderer of its own. One that does not come clean in time is given up.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { Read } from '../crawl';
 import { PageWatch, routeRequests, type Routing } from './navigations';
@@ -12,7 +12,13 @@ export type Tab = { page: Page; watch: PageWatch };
 /** A browser and the pages it is reading; a retired one closes once its last page is read. */
 type Generation = { browser: Promise<Browser>; reading: number; retired: boolean };
 
-type Slot = { context: BrowserContext; watch: PageWatch | undefined; generation: Generation };
+type Slot = {
+  context: BrowserContext;
+  page: Page;
+  session: CDPSession;
+  watch: PageWatch | undefined;
+  generation: Generation;
+};
 
 type TabSetup = { userAgent: string; limits: PageLimits; routing: Routing };
 
@@ -47,19 +53,17 @@ export class TabPool {
     this.current = { browser: launch(), reading: 0, retired: false };
   }
 
-  /** Runs `read` in a fresh page; a page that cannot be opened is read as failed. */
+  /** Runs `read` in a clean page; a page that cannot be opened is read as failed. */
   async use(read: (tab: Tab) => Promise<Read>): Promise<Read> {
-    let opened: { slot: Slot; page: Page } | undefined;
+    let opened: Slot | undefined;
     const ready = await within(allowanceMs, async () => (opened = await this.open()));
     if (!ready || opened === undefined) {
       this.restart();
       return { kind: 'failed', reason: `the browser opened no page in ${allowanceMs} ms` };
     }
-    const { slot, page } = opened;
-    const { generation } = slot;
+    const slot = opened;
+    const { generation, page } = slot;
     generation.reading += 1;
-    // A window the page opens anyway gets closed, unloaded: its request was refused.
-    page.on('popup', (popup) => void popup.close().catch(() => {}));
     const watch = new PageWatch(page, this.setup.limits);
     slot.watch = watch;
     let result: Read = { kind: 'failed', reason: 'not read' };
@@ -70,7 +74,7 @@ export class TabPool {
       watch.end();
       // A page that failed may still be running: its context is not worth clearing.
       if (result.kind === 'failed') await this.giveUp(slot);
-      else await this.putBack(slot, page, watch);
+      else await this.putBack(slot, watch);
       generation.reading -= 1;
       this.closeIfDone(generation);
     }
@@ -80,9 +84,8 @@ export class TabPool {
     await (await this.current.browser).close();
   }
 
-  private async open(): Promise<{ slot: Slot; page: Page }> {
-    const slot = this.idle.pop() ?? (await this.newSlot());
-    return { slot, page: await slot.context.newPage() };
+  private async open(): Promise<Slot> {
+    return this.idle.pop() ?? (await this.newSlot());
   }
 
   private async newSlot(): Promise<Slot> {
@@ -95,21 +98,28 @@ export class TabPool {
       hasTouch: true,
       userAgent: this.setup.userAgent,
     });
-    const slot: Slot = { context, watch: undefined, generation };
     await context.addInitScript({ content: pageHooks(this.setup.limits) });
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    const slot: Slot = { context, page, session, watch: undefined, generation };
     await routeRequests(context, () => slot.watch, this.setup.routing);
+    // A window the page opens anyway gets closed, unloaded: its request was refused.
+    page.on('popup', (popup) => void popup.close().catch(() => {}));
     return slot;
   }
 
-  /** The slot kept for the next page once the page has left nothing behind, or given up. */
-  private async putBack(slot: Slot, page: Page, watch: PageWatch) {
+  /**
+   * The slot kept for the next page once the page has left nothing behind, or given up:
+   * the same page, for its renderer is the costly part, with its history and the storage
+   * of every origin it showed cleared, and the cookies of every host its requests reached.
+   */
+  private async putBack(slot: Slot, watch: PageWatch) {
     const clean = await within(allowanceMs, async () => {
       // Its scripts ended first, so that nothing is written after the clearing.
-      await page.goto('about:blank', { timeout: allowanceMs });
-      const session = await slot.context.newCDPSession(page);
+      await slot.page.goto('about:blank', { timeout: allowanceMs });
+      await slot.session.send('Page.resetNavigationHistory');
       for (const origin of watch.origins)
-        await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-      await page.close();
+        await slot.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
       await slot.context.clearCookies();
     });
     if (clean && !slot.generation.retired) this.idle.push(slot);
