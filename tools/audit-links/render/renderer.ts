@@ -121,8 +121,6 @@ async function load(
   // Waiting for the response, not for load: a navigation the page starts before its load
   // event, aborted here, leaves that event unreported, and the page would never settle. No
   // time limit of its own: readRendered's covers it, and closing the page ends it.
-  const T0 = Date.now();
-  const T: number[] = [];
   const response = await page.goto(address, { waitUntil: 'commit', timeout: 0 }).catch((error) => {
     // Chromium fails a navigation whose error answer has no body, or that is a download.
     if (watch.document === undefined) throw error;
@@ -136,17 +134,11 @@ async function load(
   if (response === null) return { kind: 'other' };
   if (!(response.headers()['content-type'] ?? '').includes('html')) return { kind: 'other' };
   // A parser held by a late script has built only part of the document: read it whole.
-  T.push(Date.now() - T0);
   state.phase = 'parse';
   await page.waitForLoadState('domcontentloaded', { timeout: 0 });
-  T.push(Date.now() - T0);
   state.phase = 'settle';
   await settle(page, options.settleMs);
-  T.push(Date.now() - T0);
-  const R = await linksOf(page, watch, options.maxPageBytes);
-  T.push(Date.now() - T0);
-  process.stderr.write('LOAD ' + T.join(' ') + '\n');
-  return R;
+  return linksOf(page, watch, options.maxPageBytes);
 }
 
 async function linksOf(page: Page, watch: PageWatch, maxPageBytes: number): Promise<Read> {
