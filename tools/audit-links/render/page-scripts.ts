@@ -18,7 +18,8 @@ export type PageLimits = {
  * platform's functions as they were before the page ran, so that a page that replaces
  * `getAttribute`, `Map` or `push` changes nothing of what is read. Addresses come from the
  * attributes, never the reflected properties: a form control named `action` shadows
- * `form.action`, and an SVG link's `href` is no string.
+ * `form.action`, and an SVG link's `href` is no string. One script, longer than a function
+ * should be: the hooks and the reader share what it keeps of the platform and its bounds.
  */
 export const pageHooks = (limits: PageLimits) => `(() => {
   const limits = ${JSON.stringify(limits)};
