@@ -5,8 +5,10 @@
 //   run (the same requests, with nothing done but reading the answers);
 // - the same site at 20,000 pages: the time per page, and peak memory;
 // - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
-// - a rendered crawl (--render) of a generated 200-page single-page app at --concurrency 4:
-//   pages per second, and peak memory with the browser's processes;
+// - the site of pages that attack a rendered audit, with --render: time, and the peak of the
+//   whole process tree (proportional memory, and its largest process);
+// - a rendered crawl (--render) of a generated 200-page single-page app at --concurrency 8:
+//   pages per second, and the peak of the whole process tree with the browser's processes;
 // - the web page of the report (--html) of 20,000 generated pages: its bytes, and its first
 //   paint and its picture drawn in headless Chromium.
 // Prints the figures as JSON; nothing here asserts.
@@ -27,6 +29,10 @@ import { ReportBuilder } from '../tools/audit-links/report';
 
 import { serveOnLoopback, type LoopbackServer } from '../test-support/loopback-server';
 import { fullSizes, startHostileSite } from '../tools/audit-links/fixtures/hostile-site';
+import {
+  fullRenderSizes,
+  startHostileRenderSite,
+} from '../tools/audit-links/fixtures/hostile-render-site';
 
 const answerDelayMs = 20;
 const projectDir = join(__dirname, '..');
@@ -59,10 +65,17 @@ function serveSite(pageCount: number): Promise<LoopbackServer> {
   });
 }
 
-type Run = { milliseconds: number; peakMegabytes: number; pages: number };
+type Run = {
+  milliseconds: number;
+  peakMegabytes: number;
+  pages: number;
+  /** With the whole tree: its peak proportional memory, and its largest process's peak. */
+  peakPssMegabytes?: number;
+  largestProcessMegabytes?: number;
+};
 
-/** The resident memory of `root` and all its descendants now, in kB. */
-function treeKilobytes(root: number): number {
+/** The processes of the tree under `root`, itself included. */
+function treeOf(root: number): number[] {
   const parents = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -75,21 +88,37 @@ function treeKilobytes(root: number): number {
   }
   const inTree = (pid: number): boolean =>
     pid === root || (parents.has(pid) && pid > 1 && inTree(parents.get(pid)!));
-  let total = 0;
-  for (const pid of parents.keys()) {
-    if (!inTree(pid)) continue;
-    try {
-      total += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // Ended meanwhile.
-    }
+  return [...parents.keys()].filter(inTree);
+}
+
+/** A figure in kB of /proc/PID/`file`, 0 for a process that has ended. */
+function kilobytesOf(pid: number, file: string, field: string): number {
+  try {
+    const text = readFileSync(`/proc/${pid}/${file}`, 'utf8');
+    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(text)?.[1] ?? 0);
+  } catch {
+    return 0;
   }
-  return total;
+}
+
+/**
+ * The tree's memory now, in kB: resident (shared pages counted in every process), proportional
+ * (each shared page divided among its processes: what the tree costs the machine), and its
+ * largest process's resident memory.
+ */
+function treeKilobytes(root: number) {
+  const pids = treeOf(root);
+  const resident = pids.map((pid) => kilobytesOf(pid, 'status', 'VmRSS'));
+  return {
+    rss: resident.reduce((sum, kb) => sum + kb, 0),
+    pss: pids.reduce((sum, pid) => sum + kilobytesOf(pid, 'smaps_rollup', 'Pss'), 0),
+    largest: Math.max(0, ...resident),
+  };
 }
 
 /**
  * Runs the audit command in a child process; its peak resident memory from /proc: the
- * process's own high-water mark, or with `wholeTree`, the largest sum over it and its
+ * process's own high-water mark, or with `wholeTree`, the largest sums over it and its
  * descendants (the browser's processes) seen at once.
  */
 function runAudit(args: string[], wholeTree = false): Promise<Run> {
@@ -101,14 +130,16 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
       { cwd: projectDir, stdio: ['ignore', 'pipe', 'ignore'] },
     );
     let peakKilobytes = 0;
+    const tree = { pss: 0, largest: 0 };
     const readPeak = () => {
-      try {
-        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-        const own = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-        peakKilobytes = Math.max(peakKilobytes, wholeTree ? treeKilobytes(child.pid!) : own);
-      } catch {
-        // Gone already: the last reading stands.
+      if (!wholeTree) {
+        peakKilobytes = Math.max(peakKilobytes, kilobytesOf(child.pid!, 'status', 'VmHWM'));
+        return;
       }
+      const now = treeKilobytes(child.pid!);
+      peakKilobytes = Math.max(peakKilobytes, now.rss);
+      tree.pss = Math.max(tree.pss, now.pss);
+      tree.largest = Math.max(tree.largest, now.largest);
     };
     const poll = setInterval(readPeak, wholeTree ? 100 : 20);
     const output: Buffer[] = [];
@@ -122,7 +153,16 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
       const milliseconds = performance.now() - start;
       const text = Buffer.concat(output).toString('utf8');
       const pages = text.startsWith('{') ? JSON.parse(text).summary.pages : 0;
-      resolve({ milliseconds, peakMegabytes: (peakKilobytes * 1024) / 1e6, pages });
+      const megabytes = (kilobytes: number) => (kilobytes * 1024) / 1e6;
+      resolve({
+        milliseconds,
+        peakMegabytes: megabytes(peakKilobytes),
+        pages,
+        ...(wholeTree && {
+          peakPssMegabytes: megabytes(tree.pss),
+          largestProcessMegabytes: megabytes(tree.largest),
+        }),
+      });
     });
   });
 }
@@ -187,6 +227,29 @@ async function hostileFigure() {
     ]);
   } finally {
     site.close();
+  }
+}
+
+/** The site of pages that attack a rendered audit, with --render: the whole tree's peak. */
+async function hostileRenderFigure() {
+  const hostile = await startHostileRenderSite(fullRenderSizes);
+  try {
+    return await runAudit(
+      [
+        '--domain',
+        'localhost',
+        '--json',
+        '--render',
+        '--max-pages',
+        '13',
+        '--timeout',
+        '10000',
+        `${hostile.site.origin}/`,
+      ],
+      true,
+    );
+  } finally {
+    hostile.close();
   }
 }
 
@@ -282,9 +345,10 @@ async function main() {
   const site = await crawlFigures(2000, [1, 8]);
   const large = await crawlFigures(20_000, [8]);
   const hostile = await hostileFigure();
-  const rendered = await renderFigure(200, 4);
+  const hostileRendered = await hostileRenderFigure();
+  const rendered = await renderFigure(200, 8);
   const html = await htmlFigure(20_000);
-  console.log(JSON.stringify({ site, large, hostile, rendered, html }));
+  console.log(JSON.stringify({ site, large, hostile, hostileRendered, rendered, html }));
 }
 
 void main();

@@ -139,11 +139,18 @@ const rows = [
     '≤ 300 MB',
   ],
   [
-    `Rendered link audit (--render), ${audit.rendered.pageCount}-page single-page app, --concurrency ${audit.rendered.concurrency} (pages/s; peak MB with the browser)`,
-    `${((audit.rendered.pages * 1000) / audit.rendered.milliseconds).toFixed(1)}; ${audit.rendered.peakMegabytes.toFixed(0)}`,
-    `${audit.rendered.pages} pages read`,
+    '… with --render: the site of pages that attack it (s; peak MB of the process tree, proportional; largest process)',
+    `${(audit.hostileRendered.milliseconds / 1000).toFixed(1)}; ${audit.hostileRendered.peakPssMegabytes.toFixed(0)}; ${audit.hostileRendered.largestProcessMegabytes.toFixed(0)}`,
+    `static: ${audit.hostile.peakMegabytes.toFixed(0)} MB`,
+    'windows, 450 MiB gzip bomb, link, frame and history floods, preloading',
+    'each process ≤ 1 GB',
+  ],
+  [
+    `Rendered link audit (--render), ${audit.rendered.pageCount}-page single-page app, --concurrency ${audit.rendered.concurrency} (pages/s; peak MB of the process tree, proportional)`,
+    `${((audit.rendered.pages * 1000) / audit.rendered.milliseconds).toFixed(1)}; ${audit.rendered.peakPssMegabytes.toFixed(0)}`,
+    `${audit.rendered.pages} pages read; resident ${audit.rendered.peakMegabytes.toFixed(0)} MB`,
     '',
-    '',
+    '≥ 8 pages/s; ≤ 1 GB',
   ],
   [
     `Link audit web page (--html) of ${audit.html.pageCount} generated pages (MB; first paint, picture drawn in Chromium, ms)`,

@@ -13,6 +13,7 @@ import { exitStatus } from './exit-status';
 import { resolveInputs, type Input } from './inputs';
 import { readLocalPage } from './local-files';
 import type { AuditOptions } from './options';
+import { FolderSite, renderedFolder } from './render/folder-site';
 import { startRenderer } from './render/renderer';
 import { namesFound } from './fail-on';
 import { findingsOf } from './findings';
@@ -30,8 +31,10 @@ export type AuditResult = {
 };
 
 /** The addresses of the site to crawl from; any other host's is bad input. */
-function startsOf(inputs: Input[], domain: string, decide: Decide): string[] {
-  const starts = inputs.flatMap((input) => (input.kind === 'site' ? [input.address] : []));
+function startsOf(inputs: Input[] | string[], domain: string, decide: Decide): string[] {
+  const starts = inputs.flatMap((input) =>
+    typeof input === 'string' ? [input] : input.kind === 'site' ? [input.address] : [],
+  );
   for (const start of starts) {
     if (!decide(start).allow) {
       throw new InputError(
@@ -47,13 +50,30 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   const { domain, timeoutMs, maxPageBytes, userAgent, settleMs } = options;
   const inputs = resolveInputs(options.inputs, options.baseUrl);
   const decide = decisionsFor(domain);
-  const starts = startsOf(inputs, domain, decide);
+  const folder = renderedFolder(options.inputs, options.render);
+  const served =
+    folder === undefined ? undefined : new FolderSite(folder, options.baseUrl, maxPageBytes);
+  const starts = startsOf(
+    served
+      ? served.addressesOf(inputs.flatMap((input) => (input.kind === 'html' ? [input.file] : [])))
+      : inputs,
+    domain,
+    decide,
+  );
   const report = new ReportBuilder(domain, decide);
   for (const input of inputs)
-    if (input.kind !== 'site') report.addPage(readLocalPage(input, maxPageBytes));
+    if (input.kind !== 'site' && !served) report.addPage(readLocalPage(input, maxPageBytes));
   const renderer =
     options.render && starts.length > 0
-      ? await startRenderer({ chromium: options.chromium, userAgent, decide, timeoutMs, settleMs })
+      ? await startRenderer({
+          chromium: options.chromium,
+          userAgent,
+          decide,
+          timeoutMs,
+          settleMs,
+          maxPageBytes,
+          ...(served && { routing: served.routing() }),
+        })
       : undefined;
   const progress = progressOn(process.stderr);
   let crawled;

@@ -4,23 +4,41 @@ import { closeSync, openSync, readSync } from 'node:fs';
 
 import { InputError } from './errors';
 
-/**
- * Decodes pieces of bytes for `take` until `maxBytes` have come; `add` answers false once a
- * piece goes past the limit, whose rest is dropped.
- */
+/** Passes pieces of bytes to `take` until `maxBytes` have come; false once one goes past. */
+function bounded(maxBytes: number, take: (piece: Uint8Array) => void) {
+  let bytes = 0;
+  return (piece: Uint8Array): boolean => {
+    const room = maxBytes - bytes;
+    const kept = piece.byteLength > room ? piece.subarray(0, room) : piece;
+    bytes += kept.byteLength;
+    take(kept);
+    return kept === piece;
+  };
+}
+
+/** Decodes pieces of bytes for `take` until `maxBytes` have come; the rest is dropped. */
 function boundedText(maxBytes: number, take: (text: string) => void) {
   const decoder = new TextDecoder();
-  let bytes = 0;
   return {
-    add(piece: Uint8Array): boolean {
-      const room = maxBytes - bytes;
-      const kept = piece.byteLength > room ? piece.subarray(0, room) : piece;
-      bytes += kept.byteLength;
-      take(decoder.decode(kept, { stream: true }));
-      return kept === piece;
-    },
+    add: bounded(maxBytes, (piece) => take(decoder.decode(piece, { stream: true }))),
     end: () => take(decoder.decode()),
   };
+}
+
+/** Reads `body` into `add` until it ends or `add` refuses a piece; true when it refused. */
+async function readPieces(
+  body: ReadableStream<Uint8Array>,
+  add: (piece: Uint8Array) => boolean,
+): Promise<boolean> {
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return false;
+    if (!add(value)) {
+      await reader.cancel();
+      return true;
+    }
+  }
 }
 
 /**
@@ -32,20 +50,25 @@ export async function readBody(
   maxBytes: number,
   take: (text: string) => void,
 ): Promise<boolean> {
-  const reader = body.getReader();
   const text = boundedText(maxBytes, take);
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return false;
-      if (!text.add(value)) {
-        await reader.cancel();
-        return true;
-      }
-    }
+    return await readPieces(body, text.add);
   } finally {
     text.end();
   }
+}
+
+/** An answer's body as bytes, up to `maxBytes` after decompression; `cut` when longer. */
+export async function readBytes(
+  body: ReadableStream<Uint8Array>,
+  maxBytes: number,
+): Promise<{ bytes: Buffer; cut: boolean }> {
+  const pieces: Uint8Array[] = [];
+  const cut = await readPieces(
+    body,
+    bounded(maxBytes, (piece) => pieces.push(piece)),
+  );
+  return { bytes: Buffer.concat(pieces), cut };
 }
 
 /** Feeds the file to `take` in pieces, up to `maxBytes`; true when the file was longer. */

@@ -1,6 +1,6 @@
 import type { LoopbackServer } from '../../test-support/loopback-server';
 import { findChromium } from '../chromium';
-import { startSinglePageApp } from './fixtures/single-page-app';
+import { startSinglePageApp, trickyPages } from './fixtures/single-page-app';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';
 import { auditOptions, type AuditOptions } from './options';
@@ -92,7 +92,12 @@ withChromium('a single-page app', () => {
     const report: Report = JSON.parse(output);
 
     expect(report.fetchFailures).toEqual([
-      { address: `${origin}/busy`, reason: 'did not settle in 5000 ms', linkedFrom: [] },
+      {
+        address: `${origin}/busy`,
+        reason:
+          'its document was not parsed in 5000 ms (a script it waits for did not come or did not end)',
+        linkedFrom: [],
+      },
     ]);
     const scripted = report.groups['handed-out'].filter((entry) =>
       entry.flags.includes('scripted'),
@@ -109,6 +114,113 @@ withChromium('a single-page app', () => {
       'handed-out': [{ address: 'https://popup.example.net/offer', flags: ['window-open'] }],
     });
   });
+});
+
+withChromium('pages a careless reading gets wrong', () => {
+  // Served on loopback, the site's own pages are http://: error pages on the phone.
+  const cleartext = (address: string) => ({ address, flags: ['cleartext'] });
+  type Case = [path: string, expected: Record<string, unknown>];
+  const cases: Case[] = [
+    [
+      '/svg',
+      {
+        'error-page': [cleartext('/about')],
+        'handed-out': [{ address: 'https://partner.example.net/old', flags: [] }],
+      },
+    ],
+    [
+      '/forms',
+      {
+        'error-page': [cleartext('/search')],
+        'not-asked': [
+          { address: 'https://pay.example.net/post', flags: [] },
+          {
+            address: 'https://pay.example.net/scripted',
+            flags: ['scripted'],
+            scriptedBy: ['a form submitted by script'],
+          },
+        ],
+      },
+    ],
+    [
+      '/late',
+      {
+        'error-page': [cleartext('/about')],
+        'handed-out': [{ address: 'https://partner.example.net/late', flags: [] }],
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: every link read from its attributes, once parsed',
+    async (path, expected) => {
+      // Settling ends before the late script comes: the page is read once parsed all the same.
+      const given = { render: true, maxPages: 1, settleMs: 500, inputs: [`${origin}${path}`] };
+      expect(await audit(given)).toEqual(expected);
+    },
+    60_000,
+  );
+
+  it('lists a page whose parser waits past the timeout as not read, with that reason', async () => {
+    const groups = await audit({
+      render: true,
+      maxPages: 1,
+      timeoutMs: 3000,
+      inputs: [`${origin}/never`],
+    });
+    expect(groups).toEqual({
+      failed: [
+        {
+          address: `${origin}/never`,
+          reason:
+            'its document was not parsed in 3000 ms (a script it waits for did not come or did not end)',
+          linkedFrom: [],
+        },
+      ],
+    });
+  }, 60_000);
+
+  it('gives the same report, byte for byte, on a second run', async () => {
+    const run = async () =>
+      (
+        await auditLinks(
+          auditOptions({
+            domain: 'localhost',
+            json: true,
+            render: true,
+            settleMs: 500,
+            concurrency: 4,
+            inputs: [
+              `${origin}/`,
+              ...Object.keys(trickyPages)
+                .filter((path) => path !== '/never')
+                .map((path) => `${origin}${path}`),
+            ],
+          }),
+        )
+      ).output;
+    expect(await run()).toBe(await run());
+  }, 60_000);
+});
+
+withChromium('pages rendered one after another in the same browser', () => {
+  it('read the same whatever was rendered before them: no cookie, storage or history kept', async () => {
+    const inOrder = (paths: string[]) =>
+      audit({
+        render: true,
+        concurrency: 1,
+        maxPages: 2,
+        inputs: paths.map((path) => `${origin}${path}`),
+      });
+    // As a new tab has them: the blank page it opened with, then the page.
+    const fresh = ['cookie-false', 'databases-0', 'history-2', 'local-null', 'session-null'];
+    const expected = {
+      'error-page': fresh.map((name) => ({ address: `/${name}`, flags: ['cleartext'] })),
+    };
+
+    expect(await inOrder(['/read-state', '/leave-state'])).toEqual(expected);
+    expect(await inOrder(['/leave-state', '/read-state'])).toEqual(expected);
+  }, 60_000);
 });
 
 it('says how to install Chromium when --render finds none, as bad input', async () => {

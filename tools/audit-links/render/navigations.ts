@@ -1,71 +1,141 @@
-// Which navigations a rendered page may make: its own document, fetched so that a redirect is
-// noted and never followed, and the site's own frames. Every other navigation (the top frame
-// leaving, another window, another host's frame) is recorded and never requested.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+// Which requests a rendered page may make: its own document, answered through the bounded
+// reader so that a redirect is noted and never followed, and the site's own frames. Every
+// other navigation (the top frame leaving, another window, another host's frame) and every
+// preloading request is recorded or refused, never requested.
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 
 import type { Decide } from '../decisions';
-import { isHttpAddress, isRedirectStatus } from '../http';
+import { isHttpAddress } from '../http';
 import type { Link } from '../links';
+import type { DocumentAnswer } from './document-answer';
 import { linkOf } from './found-links';
-import type { Attempt } from './page-scripts';
+import type { Attempt, PageLimits } from './page-scripts';
 
-/** What the interception saw of one page's navigations. */
-export type Navigations = {
-  /** Where the page's own document redirected, if it did. */
-  redirect: string | undefined;
-  attempts: Attempt[];
-  /** Frames of another host, never loaded. */
-  frames: Link[];
-};
+/** What the routing saw of the page being read, kept within the page's limits. */
+export class PageWatch {
+  /** The page's own document, once its request has been answered. */
+  document: DocumentAnswer | undefined;
+  /** The document was longer than the page limit, and only its start was shown. */
+  documentCut = false;
+  /** The origins whose documents the page was shown, whose storage it may have written. */
+  readonly origins = new Set<string>();
+  private started = false;
+  private readonly attemptsSeen = new Map<string, Attempt>();
+  private readonly framesSeen = new Map<string, Link>();
+  readonly cuts = new Set<string>();
+  private readonly ending = new AbortController();
 
-// Aborted, not failed: a navigation that fails commits an error page over the document, as a
-// cancelled one in the web view never does.
+  constructor(
+    readonly tab: Page,
+    private readonly limits: PageLimits,
+  ) {}
 
-/** Requests the document itself, so that a redirect is noted and never followed. */
-async function fetchWithoutRedirect(route: Route, onRedirect: (location: string) => void) {
-  try {
-    const response = await route.fetch({ maxRedirects: 0 });
-    const location = response.headers()['location'];
-    if (isRedirectStatus(response.status()) && location !== undefined) {
-      onRedirect(location);
-      return route.abort('aborted');
-    }
-    return route.fulfill({ response });
-  } catch {
-    return route.abort('aborted');
+  get signal(): AbortSignal {
+    return this.ending.signal;
+  }
+  get attempts(): Attempt[] {
+    return [...this.attemptsSeen.values()];
+  }
+  get frames(): Link[] {
+    return [...this.framesSeen.values()];
+  }
+
+  /** True for the first top-frame navigation only: the document itself. */
+  takeStart(): boolean {
+    return !this.started && (this.started = true);
+  }
+
+  attempt(attempt: Attempt) {
+    this.keep(this.attemptsSeen, attempt.url, attempt, 'navigations started by script');
+  }
+  frame(url: string) {
+    this.keep(this.framesSeen, url, linkOf(url, 'iframe', false), 'frames');
+  }
+  end() {
+    this.ending.abort();
+  }
+
+  private keep<T>(seen: Map<string, T>, url: string, entry: T, what: string) {
+    const { maxAddress, maxLinks } = this.limits;
+    const key = `${url}\n${JSON.stringify(entry)}`;
+    if (seen.has(key)) return;
+    if (url.length > maxAddress)
+      this.cuts.add(`an address longer than ${maxAddress} characters; such ${what} are not read`);
+    else if (seen.size >= maxLinks)
+      this.cuts.add(`more than ${maxLinks} distinct ${what}; the rest are not read`);
+    else seen.set(key, entry);
   }
 }
 
-/** Routes every request of `context`; `tab`'s first top-frame navigation is its document. */
-export async function interceptNavigations(
+export type Routing = {
+  decide: Decide;
+  /** The document the site serves for `request`. */
+  answer: (request: Request, signal: AbortSignal) => Promise<DocumentAnswer>;
+  /** A request of the page that is no document: to the network, or from a folder. */
+  subresource: (route: Route) => Promise<void>;
+};
+
+const windowReason = 'the page opened a window (window.open, or a link to another window)';
+const selfReason = (method: string) =>
+  `the page navigated itself (${method}: a script setting location, a timer, a meta refresh)`;
+
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    // A new window's first request comes before its frame exists.
+    return undefined;
+  }
+}
+
+/** Speculation rules and <link rel=prefetch>: a document asked for before any tap. */
+function isPreloading(request: Request): boolean {
+  return /prefetch|prerender/i.test(request.headers()['sec-purpose'] ?? '');
+}
+
+async function fulfilDocument(route: Route, watch: PageWatch, routing: Routing, isTop: boolean) {
+  const answer = await routing.answer(route.request(), watch.signal);
+  if (isTop) watch.document = answer;
+  if (answer.kind === 'answer') {
+    watch.origins.add(new URL(route.request().url()).origin);
+    if (isTop) watch.documentCut = answer.cut;
+    await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  } else await route.abort('aborted');
+}
+
+/** Routes every request of `context` for whichever page `current` answers is being read. */
+export async function routeRequests(
   context: BrowserContext,
-  tab: Page,
-  decide: Decide,
-): Promise<Navigations> {
-  const seen: Navigations = { redirect: undefined, attempts: [], frames: [] };
-  let started = false;
+  current: () => PageWatch | undefined,
+  routing: Routing,
+): Promise<void> {
   await context.route('**/*', async (route: Route) => {
     const request = route.request();
-    if (!request.isNavigationRequest()) return route.continue();
-    const url = request.url();
-    const topFrame = request.frame() === tab.mainFrame();
-    if (topFrame && !started) {
-      started = true;
-      return fetchWithoutRedirect(route, (location) => (seen.redirect = location));
+    const watch = current();
+    try {
+      if (watch === undefined || isPreloading(request)) return await route.abort('aborted');
+      if (!request.isNavigationRequest()) return await routing.subresource(route);
+      const frame = frameOf(request);
+      const url = request.url();
+      const method = request.method();
+      if (frame === undefined || frame.page() !== watch.tab) {
+        watch.attempt({ url, source: 'script', method, reason: windowReason });
+        return await route.abort('aborted');
+      }
+      const isTop = frame === watch.tab.mainFrame();
+      if (isTop && watch.takeStart()) return await fulfilDocument(route, watch, routing, true);
+      if (isTop) {
+        watch.attempt({ url, source: 'script', method, reason: selfReason(method) });
+        return await route.abort('aborted');
+      }
+      // A frame's document: the site's own loads, another host's is recorded and never asked for.
+      if (isHttpAddress(url) && routing.decide(url).allow)
+        return await fulfilDocument(route, watch, routing, false);
+      watch.frame(url);
+      await route.abort('aborted');
+    } catch {
+      // The page closed while its request was answered; the abort may fail the same way.
+      await route.abort('aborted').catch(() => {});
     }
-    if (topFrame || request.frame().page() !== tab) {
-      seen.attempts.push({
-        url,
-        source: 'script',
-        method: request.method(),
-        reason: `the page navigated itself (${request.method()}: a script setting location, a timer, a meta refresh)`,
-      });
-      return route.abort('aborted');
-    }
-    // A frame's document: the site's own loads, another host's is recorded and never requested.
-    if (isHttpAddress(url) && decide(url).allow) return fetchWithoutRedirect(route, () => {});
-    seen.frames.push(linkOf(url, 'iframe', false));
-    return route.abort('aborted');
   });
-  return seen;
 }

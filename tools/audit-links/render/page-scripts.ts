@@ -2,43 +2,145 @@
 // Scripts for the page as text, not functions: the TypeScript loader would add helpers of its
 // own to a function's source, which the page does not have.
 
-/** What the page's scripts did instead of navigating, caught in the page before its scripts. */
-export const pageHooks = `(() => {
-  const attempts = [];
-  Object.defineProperty(window, '__orvaneAttempts', { value: attempts });
-  const absolute = (url) => { try { return new URL(String(url), document.baseURI).href; } catch { return String(url); } };
+/** What one page may hand across to the audit, kept in the page before anything crosses. */
+export type PageLimits = {
+  /** Distinct links, and distinct navigation attempts, each. */
+  maxLinks: number;
+  /** Characters of one address; a longer one is not kept. */
+  maxAddress: number;
+  /** Characters of all the addresses kept, links and attempts together. */
+  maxCharacters: number;
+};
+
+/**
+ * Runs in every document before its own scripts: catches what the page's scripts do instead of
+ * navigating, and leaves `__orvaneRead` to read the live document's links. Both use the
+ * platform's functions as they were before the page ran, so that a page that replaces
+ * `getAttribute`, `Map` or `push` changes nothing of what is read. Addresses come from the
+ * attributes, never the reflected properties: a form control named `action` shadows
+ * `form.action`, and an SVG link's `href` is no string. One script, longer than a function
+ * should be: the hooks and the reader share what it keeps of the platform and its bounds.
+ */
+export const pageHooks = (limits: PageLimits) => `(() => {
+  const limits = ${JSON.stringify(limits)};
+  const apply = Reflect.apply;
+  const define = Object.defineProperty;
+  const NativeURL = URL;
+  const NativeMap = Map;
+  const { get: mapGet, set: mapSet } = Map.prototype;
+  const { getAttribute, getAttributeNS, closest } = Element.prototype;
+  const { querySelectorAll, open: documentOpen } = Document.prototype;
+  const getter = (proto, name) => Object.getOwnPropertyDescriptor(proto, name).get;
+  const baseURI = getter(Node.prototype, 'baseURI');
+  const documentURL = getter(Document.prototype, 'URL');
+  const namespaceURI = getter(Element.prototype, 'namespaceURI');
+  const localName = getter(Element.prototype, 'localName');
+  const text = (value) => { try { return '' + value; } catch { return ''; } };
+  const attr = (element, name) => apply(getAttribute, element, [name]);
+  const all = (selector) => apply(querySelectorAll, document, [selector]);
+  const absolute = (url) => {
+    try { return new NativeURL(url, apply(baseURI, document, [])).href; } catch { return url; }
+  };
+  const isSvg = (element) => apply(namespaceURI, element, []) === 'http://www.w3.org/2000/svg';
+  const hrefOf = (element) =>
+    attr(element, 'href') ??
+    (isSvg(element) ? apply(getAttributeNS, element, ['http://www.w3.org/1999/xlink', 'href']) : null);
+  // Where a link without a target of its own opens: the document's first <base target>.
+  const baseTarget = () => {
+    const base = all('base[target]')[0];
+    return base === undefined ? '' : attr(base, 'target');
+  };
+  const targetOf = (element, base) => attr(element, 'target') ?? base;
+
+  // One budget of characters for the page; a list of each kind, each entry once.
+  let characters = 0;
+  const cuts = [];
+  const cut = (reason) => { if (!cuts.includes(reason)) cuts[cuts.length] = reason; };
+  const collection = (what) => {
+    const seen = new NativeMap();
+    const list = [];
+    return {
+      list,
+      add(entry, key, size) {
+        if (apply(mapGet, seen, [key]) !== undefined) return;
+        if (entry.url.length > limits.maxAddress)
+          return cut('an address longer than ' + limits.maxAddress + ' characters; such ' + what + ' are not read');
+        if (list.length >= limits.maxLinks)
+          return cut('more than ' + limits.maxLinks + ' distinct ' + what + '; the rest are not read');
+        if (characters + size > limits.maxCharacters)
+          return cut('more than ' + limits.maxCharacters + ' characters of addresses; the rest are not read');
+        characters += size;
+        apply(mapSet, seen, [key, true]);
+        list[list.length] = entry;
+      },
+    };
+  };
+
+  // A frame's scripts count as the page's: what they attempt is listed with the top's.
+  let top = null;
+  try { top = window.top.__orvaneAttempt ?? null; } catch {}
+  const attempts = collection('navigations started by script');
+  const attempt = top ?? ((url, source, reason, method) =>
+    attempts.add({ url, source, reason, method }, [source, method, reason, url].join('\\n'), url.length));
+  define(window, '__orvaneAttempt', { value: attempt });
   window.open = (url) => {
-    attempts.push({ url: absolute(url ?? ''), source: 'window.open', reason: 'window.open' });
+    attempt(absolute(text(url ?? '')), 'window.open', 'window.open');
     return null;
   };
-  const recordForm = (form) =>
-    attempts.push({ url: form.action, source: 'form', method: form.method, reason: 'a form submitted by script' });
-  HTMLFormElement.prototype.submit = function () { recordForm(this); };
-  HTMLFormElement.prototype.requestSubmit = function () { recordForm(this); };
+  // With three arguments, document.open is window.open.
+  Document.prototype.open = function (...args) {
+    if (args.length < 3) return apply(documentOpen, this, args);
+    attempt(absolute(text(args[0])), 'window.open', 'document.open(url, name, features)');
+    return null;
+  };
+  const recordForm = (form) => {
+    const action = attr(form, 'action');
+    const url = action ? absolute(action) : apply(documentURL, document, []);
+    attempt(url, 'form', 'a form submitted by script', attr(form, 'method') ?? undefined);
+  };
+  const formProto = HTMLFormElement.prototype;
+  formProto.submit = function () { recordForm(this); };
+  formProto.requestSubmit = function () { recordForm(this); };
   addEventListener('submit', (event) => { event.preventDefault(); recordForm(event.target); }, true);
-  // Without multiple windows a target=_blank link opens in the web view itself.
+  // Without multiple windows a link to another window (_blank or a name) opens in the web view
+  // itself: caught here; one this listener cannot see (in a closed shadow root) is caught as
+  // the new window's first request.
   addEventListener('click', (event) => {
-    const link = event.target && event.target.closest && event.target.closest('a[target], area[target]');
-    if (!link || !link.href || link.target.toLowerCase() !== '_blank') return;
+    let link = null;
+    try { link = apply(closest, event.target, ['a, area']); } catch {}
+    const href = link && hrefOf(link);
+    if (href === null || href === undefined) return;
+    const target = targetOf(link, baseTarget()).toLowerCase();
+    if (['', '_self', '_top', '_parent'].includes(target)) return;
     event.preventDefault();
-    attempts.push({ url: link.href, source: 'a', reason: 'a target=_blank link clicked by script' });
+    const reason = target === '_blank'
+      ? 'a target=_blank link clicked by script'
+      : 'a link to a named window clicked by script';
+    attempt(absolute(href), apply(localName, link, []) === 'area' ? 'area' : 'a', reason);
   }, true);
+
+  define(window, '__orvaneRead', {
+    value: () => {
+      const links = collection('links');
+      const base = baseTarget();
+      const add = (element, written, source) => {
+        if (written === null) return;
+        const url = absolute(written);
+        const target = source === 'iframe' || source === 'frame' ? '' : targetOf(element, base);
+        const method = source === 'form' ? attr(element, 'method') ?? undefined : undefined;
+        links.add({ written, url, source, target, method }, [source, target, method, written].join('\\n'), written.length + url.length);
+      };
+      for (const a of all('a')) add(a, hrefOf(a), 'a');
+      for (const area of all('area')) add(area, attr(area, 'href'), 'area');
+      for (const form of all('form')) add(form, attr(form, 'action'), 'form');
+      for (const frame of all('iframe, frame')) add(frame, attr(frame, 'src'), apply(localName, frame, []));
+      return { found: links.list, attempts: attempts.list, cuts };
+    },
+  });
 })();`;
 
-/** The live document's links, as the browser resolved them, and the attempts caught. */
-export const liveLinks = `(() => {
-  const found = [];
-  const add = (element, attribute, source, url) => {
-    const written = element.getAttribute(attribute);
-    if (written === null) return;
-    found.push({ written, url, source, target: element.getAttribute('target') || '', method: element.method });
-  };
-  for (const a of document.querySelectorAll('a[href]')) add(a, 'href', 'a', a.href);
-  for (const area of document.querySelectorAll('area[href]')) add(area, 'href', 'area', area.href);
-  for (const form of document.querySelectorAll('form[action]')) add(form, 'action', 'form', form.action);
-  for (const frame of document.querySelectorAll('iframe[src], frame[src]')) add(frame, 'src', frame.localName, frame.src);
-  return { found, attempts: window.__orvaneAttempts || [] };
-})()`;
+/** The live document's links and the attempts caught, as `pageHooks` left them. */
+export const liveLinks = `window.__orvaneRead ? window.__orvaneRead() : { found: [], attempts: [], cuts: [] }`;
 
 export type LiveLink = {
   written: string;
@@ -48,3 +150,4 @@ export type LiveLink = {
   method?: string;
 };
 export type Attempt = { url: string; source: string; method?: string; reason: string };
+export type LiveRead = { found: LiveLink[]; attempts: Attempt[]; cuts: string[] };

@@ -1,16 +1,22 @@
 // --render: each page of the site loaded in headless Chromium with its scripts running, as
 // the app's web view loads it, and read once it has settled: the live document's links and
 // every navigation its scripts attempted. Only the site's own documents are ever requested.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumFlags, findChromium } from '../../chromium';
+import { findChromium } from '../../chromium';
 import type { Read } from '../crawl';
 import type { Decide } from '../decisions';
 import { InputError, messageOf } from '../errors';
+import { maxLinksPerPage } from '../links';
+import { cutAtBytes } from '../page';
+import { launchRenderBrowser } from './browser';
+import { fetchDocument } from './document-answer';
 import { foundLinks } from './found-links';
-import { interceptNavigations, type Navigations } from './navigations';
-import { liveLinks, pageHooks, type Attempt, type LiveLink } from './page-scripts';
+import type { Routing } from './navigations';
+import { PageWatch } from './navigations';
+import { liveLinks, type LiveRead, type PageLimits } from './page-scripts';
 import { settle } from './settle';
+import { TabPool, type Tab } from './tab-pool';
 
 export type RenderOptions = {
   chromium: string | undefined;
@@ -18,9 +24,18 @@ export type RenderOptions = {
   decide: Decide;
   timeoutMs: number;
   settleMs: number;
+  maxPageBytes: number;
+  /** Where the site's documents come from; fetched from the site when absent. */
+  routing?: Pick<Routing, 'answer' | 'subresource'>;
 };
 
 export type Renderer = { read(address: string): Promise<Read>; close(): Promise<void> };
+
+/**
+ * Far beyond the app's 2,048 characters read in full: a longer address is decided by its
+ * first 2,048, so 8,192 keeps every address a link of the site can need whole.
+ */
+const maxAddress = 8192;
 
 export async function startRenderer(options: RenderOptions): Promise<Renderer> {
   const executablePath = findChromium(options.chromium);
@@ -29,88 +44,110 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
       `--render needs Chromium: none at ${options.chromium ?? '$CHROMIUM or chromium on the PATH'}; ` +
         'install one (apt-get install chromium on Debian) or name it with --chromium PATH',
     );
-  const { chromium } =
-    // Loaded only for --render.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('playwright-core') as typeof import('playwright-core');
-  const browser = await chromium.launch({ executablePath, args: chromiumFlags() });
-  return {
-    read: (address) => readRendered(browser, address, options),
-    close: () => browser.close(),
+  // Of all the addresses of a page no more text than the static reading could find in it.
+  const limits: PageLimits = {
+    maxLinks: maxLinksPerPage,
+    maxAddress,
+    maxCharacters: options.maxPageBytes,
   };
+  const routing: Routing = {
+    decide: options.decide,
+    answer: (request, signal) =>
+      fetchDocument(request, {
+        timeoutMs: options.timeoutMs,
+        maxPageBytes: options.maxPageBytes,
+        signal,
+      }),
+    subresource: (route) => route.continue(),
+    ...options.routing,
+  };
+  const tabs = new TabPool(() => launchRenderBrowser(executablePath), {
+    userAgent: options.userAgent,
+    limits,
+    routing,
+  });
+  return {
+    read: (address) => tabs.use((tab) => readRendered(tab, address, limits, options)),
+    close: () => tabs.close(),
+  };
+}
+
+type Phase = 'answer' | 'parse' | 'settle';
+
+function timeoutReason(phase: Phase, timeoutMs: number): string {
+  if (phase === 'answer') return `no answer in ${timeoutMs} ms`;
+  if (phase === 'parse')
+    return `its document was not parsed in ${timeoutMs} ms (a script it waits for did not come or did not end)`;
+  return `did not settle in ${timeoutMs} ms`;
 }
 
 /** The page read within `timeoutMs`, the one limit on all of it, settling included. */
 async function readRendered(
-  browser: Browser,
+  tab: Tab,
   address: string,
+  limits: PageLimits,
   options: RenderOptions,
 ): Promise<Read> {
-  // A fresh context for each page: no cookies, storage or cache carried from another.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: options.userAgent,
-  });
+  const state = { phase: 'answer' as Phase };
   let timer: NodeJS.Timeout | undefined;
-  try {
-    const timeout = new Promise<Read>((resolve) => {
-      timer = setTimeout(
-        () => resolve({ kind: 'failed', reason: `did not settle in ${options.timeoutMs} ms` }),
-        options.timeoutMs,
-      );
-    });
-    return await Promise.race([renderPage(context, address, options), timeout]);
-  } finally {
-    clearTimeout(timer);
-    // Ends whatever the page still does: its scripts, timers, a renderer in a loop.
-    await context.close().catch(() => {});
-  }
-}
-
-async function renderPage(
-  context: BrowserContext,
-  address: string,
-  options: RenderOptions,
-): Promise<Read> {
-  await context.addInitScript({ content: pageHooks });
-  const tab = await context.newPage();
-  // Every window of the context: a page that opens windows anyway gets them closed, unloaded.
-  context.on('page', (other) => {
-    if (other !== tab) void other.close();
+  const timeout = new Promise<Read>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ kind: 'failed', reason: timeoutReason(state.phase, options.timeoutMs) }),
+      options.timeoutMs,
+    );
   });
-  const seen = await interceptNavigations(context, tab, options.decide);
-  const crashed = new Promise<Read>((resolve) =>
-    tab.once('crash', () => resolve({ kind: 'failed', reason: "the page's renderer ended" })),
-  );
+  let onCrash = () => {};
+  const crashed = new Promise<Read>((resolve) => {
+    onCrash = () => resolve({ kind: 'failed', reason: "the page's renderer ended" });
+    tab.page.once('crash', onCrash);
+  });
   try {
-    return await Promise.race([load(tab, address, seen, options.settleMs), crashed]);
+    return await Promise.race([load(tab, address, state, options), timeout, crashed]);
   } catch (error) {
     return { kind: 'failed', reason: messageOf(error).split('\n')[0] };
+  } finally {
+    tab.page.off('crash', onCrash);
+    clearTimeout(timer);
   }
 }
 
 async function load(
-  tab: Page,
+  tab: Tab,
   address: string,
-  seen: Navigations,
-  settleMs: number,
+  state: { phase: Phase },
+  options: RenderOptions,
 ): Promise<Read> {
+  const { page, watch } = tab;
   // Waiting for the response, not for load: a navigation the page starts before its load
   // event, aborted here, leaves that event unreported, and the page would never settle. No
-  // time limit of its own: readRendered's covers it, and closing the context ends it.
-  const response = await tab.goto(address, { waitUntil: 'commit', timeout: 0 }).catch((error) => {
-    if (seen.redirect !== undefined) return null;
-    throw error;
+  // time limit of its own: readRendered's covers it, and closing the page ends it.
+  const response = await page.goto(address, { waitUntil: 'commit', timeout: 0 }).catch((error) => {
+    // Chromium fails a navigation whose error answer has no body, or that is a download.
+    if (watch.document === undefined) throw error;
+    return null;
   });
-  if (seen.redirect !== undefined) return { kind: 'redirect', location: seen.redirect };
+  const answer = watch.document;
+  if (answer?.kind === 'redirect') return { kind: 'redirect', location: answer.location };
+  if (answer?.kind === 'failed') return { kind: 'failed', reason: answer.reason };
+  const status = answer?.kind === 'answer' ? answer.status : response?.status();
+  if (status !== undefined && status >= 400) return { kind: 'failed', reason: `HTTP ${status}` };
   if (response === null) return { kind: 'other' };
-  if (response.status() >= 400) return { kind: 'failed', reason: `HTTP ${response.status()}` };
   if (!(response.headers()['content-type'] ?? '').includes('html')) return { kind: 'other' };
-  await settle(tab, settleMs);
-  const live = (await tab.evaluate(liveLinks)) as { found: LiveLink[]; attempts: Attempt[] };
-  const links = foundLinks(live.found, [...seen.attempts, ...live.attempts], seen.frames);
-  return { kind: 'links', links, cut: undefined };
+  // A parser held by a late script has built only part of the document: read it whole.
+  state.phase = 'parse';
+  await page.waitForLoadState('domcontentloaded', { timeout: 0 });
+  state.phase = 'settle';
+  await settle(page, options.settleMs);
+  return linksOf(page, watch, options.maxPageBytes);
+}
+
+async function linksOf(page: Page, watch: PageWatch, maxPageBytes: number): Promise<Read> {
+  const live = (await page.evaluate(liveLinks)) as LiveRead;
+  const cuts = [
+    ...(watch.documentCut ? [cutAtBytes(maxPageBytes)] : []),
+    ...live.cuts,
+    ...watch.cuts,
+  ];
+  const links = foundLinks(live.found, [...watch.attempts, ...live.attempts], watch.frames);
+  return { kind: 'links', links, cut: cuts.length > 0 ? cuts.join('; ') : undefined };
 }

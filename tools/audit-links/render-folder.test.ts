@@ -1,0 +1,146 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
+import { findChromium } from '../chromium';
+import { auditLinks } from './audit';
+import { auditOptions, type AuditOptions } from './options';
+import type { Entry, Report } from './report';
+
+// Run where Chromium is (CI installs it); the check says so where it is not.
+const withChromium = findChromium() === undefined ? describe.skip : describe;
+
+const folder = join(__dirname, 'fixtures', 'built-app');
+const site = 'https://shop.example.org';
+
+async function audit(given: Pick<AuditOptions, 'domain' | 'inputs'> & Partial<AuditOptions>) {
+  const { output } = await auditLinks(
+    auditOptions({ json: true, render: true, settleMs: 1000, ...given }),
+  );
+  return JSON.parse(output) as Report;
+}
+
+type Shown = Pick<Entry, 'address' | 'flags' | 'scriptedBy' | 'pages'>;
+
+/** The entries of each outcome: address, flags, what started it, and the pages it is on. */
+function entries(report: Report, origin: string): Record<string, Shown[]> {
+  const local = (address: string) => address.replace(origin, site);
+  const shown = (list: Entry[]): Shown[] =>
+    list.map(({ address, flags, scriptedBy, pages }) => ({
+      address: local(address),
+      // Served on loopback the site is http://; only that flag tells it apart.
+      flags: flags.filter((flag) => flag !== 'cleartext'),
+      scriptedBy,
+      pages: pages.map(local),
+    }));
+  // Its pages over http:// are the error pages that Android shows for cleartext; at the
+  // site's https:// address they load in the app.
+  const { 'error-page': refused, 'in-app': inApp, ...others } = report.groups;
+  const cleartext = refused.filter(({ flags }) => flags.includes('cleartext'));
+  return {
+    ...Object.fromEntries(Object.entries(others).map(([outcome, list]) => [outcome, shown(list)])),
+    'in-app': shown([...inApp, ...cleartext]).sort((a, b) => a.address.localeCompare(b.address)),
+    'error-page': shown(refused.filter((entry) => !cleartext.includes(entry))),
+  };
+}
+
+let served: LoopbackServer;
+beforeAll(async () => {
+  jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  // The folder as a static host serves it, for the same audit of it served.
+  served = await serveOnLoopback((request, response) => {
+    const path = request.url!.split('?')[0];
+    const candidates = [path, `${path}index.html`, `${path}.html`].map((name) =>
+      join(folder, name),
+    );
+    const file = candidates.find((name) => {
+      try {
+        return statSync(name).isFile();
+      } catch {
+        return false;
+      }
+    });
+    const type = file?.endsWith('.js') ? 'text/javascript' : 'text/html';
+    response
+      .writeHead(file ? 200 : 404, { 'content-type': type })
+      .end(readFileSync(file ?? join(folder, '404.html')));
+  });
+});
+afterAll(() => served.close());
+
+withChromium('--render of a build folder', () => {
+  let fromFolder: Report;
+  beforeAll(async () => {
+    fromFolder = await audit({ domain: 'shop.example.org', baseUrl: site, inputs: [folder] });
+  }, 120_000);
+
+  it('shows the links its script builds at the site, and flags each navigation it starts', () => {
+    const groups = entries(fromFolder, site);
+    const addresses = (outcome: string) =>
+      groups[outcome].map(({ address, flags, scriptedBy }) => ({ address, flags, scriptedBy }));
+    expect(addresses('in-app')).toEqual([
+      { address: `${site}/`, flags: [], scriptedBy: undefined },
+      { address: `${site}/about/`, flags: [], scriptedBy: undefined },
+      {
+        address: `${site}/after-timer`,
+        flags: ['scripted'],
+        scriptedBy: [
+          'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',
+        ],
+      },
+      { address: `${site}/docs/guide`, flags: [], scriptedBy: undefined },
+      { address: `${site}/missing`, flags: [], scriptedBy: undefined },
+    ]);
+    expect(addresses('handed-out')).toEqual([
+      { address: 'https://orphan.example.net/', flags: [], scriptedBy: undefined },
+      { address: 'https://partner.example.net/', flags: [], scriptedBy: undefined },
+      {
+        address: 'https://popup.example.net/offer',
+        flags: ['window-open', 'scripted'],
+        scriptedBy: ['window.open'],
+      },
+    ]);
+    expect(addresses('not-asked')).toEqual([
+      {
+        address: 'https://pay.example.net/charge',
+        flags: ['scripted'],
+        scriptedBy: ['a form submitted by script'],
+      },
+    ]);
+  });
+
+  it('reads every page of the folder, linked or not, and a page it lacks as not found', () => {
+    // Each file at its own address (a folder's index.html at the folder's), and the guide
+    // once more at the address its links give it, as a static host answers both.
+    expect(fromFolder.summary.pages).toBe(6);
+    const linkedFrom = [
+      `${site}/`,
+      `${site}/about/`,
+      `${site}/docs/guide`,
+      `${site}/docs/guide.html`,
+    ];
+    expect(fromFolder.fetchFailures).toEqual([
+      { address: `${site}/missing`, reason: 'HTTP 404', linkedFrom },
+      { address: `${site}/after-timer`, reason: 'HTTP 404', linkedFrom },
+    ]);
+    const missing = fromFolder.groups['in-app'].find(
+      ({ address }) => address === `${site}/missing`,
+    );
+    expect(missing?.pages).toEqual([
+      `${site}/`,
+      `${site}/about/`,
+      `${site}/docs/guide.html`,
+      `${site}/docs/guide`,
+    ]);
+  });
+
+  it('gives the same report as the folder served and crawled, apart from the origin', async () => {
+    const crawled = await audit({
+      domain: 'localhost',
+      inputs: ['/', '/404.html', '/about/', '/docs/guide.html', '/orphan.html'].map(
+        (path) => `${served.origin}${path}`,
+      ),
+    });
+    expect(entries(crawled, served.origin)).toEqual(entries(fromFolder, site));
+  }, 120_000);
+});

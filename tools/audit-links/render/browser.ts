@@ -1,0 +1,51 @@
+// Chromium as --render runs it: the shared flags, nothing loaded ahead of a tap, and a
+// bounded heap for each page's scripts.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { chromiumFlags } from '../../chromium';
+
+/** A renderer's script heap: far beyond a real page's, and a page cannot take the machine. */
+const rendererHeapMegabytes = 512;
+
+const renderFlags = [
+  ...chromiumFlags(),
+  `--js-flags=--max-old-space-size=${rendererHeapMegabytes}`,
+];
+
+/**
+ * A profile with preloading off ("Preload pages" in Chrome's settings): speculation rules
+ * prefetch and prerender from the browser process, past any request routing, and no switch
+ * of Chromium turns them off. The contexts of the browser take the setting from it.
+ */
+function profileWithoutPreloading(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'audit-links-chromium-'));
+  mkdirSync(join(folder, 'Default'));
+  const preloadingNever = 2;
+  writeFileSync(
+    join(folder, 'Default', 'Preferences'),
+    JSON.stringify({ net: { network_prediction_options: preloadingNever } }),
+  );
+  return folder;
+}
+
+export async function launchRenderBrowser(executablePath: string): Promise<Browser> {
+  const { chromium } =
+    // Loaded only for --render.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('playwright-core') as typeof import('playwright-core');
+  const profile = profileWithoutPreloading();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: renderFlags,
+    // Playwright turns Chromium's flooding protection off; a page that calls pushState in a
+    // loop would then flood the browser, and the audit with it.
+    ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
+  });
+  const browser = context.browser()!;
+  browser.on('disconnected', () => rmSync(profile, { recursive: true, force: true }));
+  return browser;
+}

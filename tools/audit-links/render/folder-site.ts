@@ -1,0 +1,128 @@
+// A build folder served as a static host serves it, at the site's base address, to the browser
+// of --render through request routing (no port is opened): a file for its address, index.html
+// for a folder's, a page's own .html without the extension, and the folder's own 404.html (or
+// an empty page) with status 404 where nothing matches. Another address goes to the network.
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+
+import { contentType } from 'mime-types';
+import type { Request, Route } from 'playwright-core';
+
+import { InputError } from '../errors';
+import { isHttpAddress } from '../http';
+import { isFolder } from '../inputs';
+import type { DocumentAnswer } from './document-answer';
+
+/** At most `maxBytes` of `file`, and whether it was longer. */
+function readStart(file: string, maxBytes: number): { body: Buffer; cut: boolean } {
+  const fd = openSync(file, 'r');
+  try {
+    const body = Buffer.alloc(Math.min(statSync(file).size, maxBytes + 1));
+    const length = readSync(fd, body, 0, body.length, 0);
+    return { body: body.subarray(0, Math.min(length, maxBytes)), cut: length > maxBytes };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+
+export class FolderSite {
+  private readonly root: string;
+  private readonly base: URL;
+
+  constructor(
+    folder: string,
+    baseUrl: string,
+    private readonly maxBytes: number,
+  ) {
+    this.root = resolve(folder);
+    this.base = new URL(`${baseUrl}/`);
+  }
+
+  /** The file a static host answers `address` with, a redirect to the folder's address, or none. */
+  private find(address: string): { file: string } | { location: string } | undefined {
+    const url = new URL(address);
+    if (url.origin !== this.base.origin || !url.pathname.startsWith(this.base.pathname)) return;
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname.slice(this.base.pathname.length));
+    } catch {
+      return;
+    }
+    const file = resolve(this.root, path);
+    if (file !== this.root && !file.startsWith(this.root + sep)) return;
+    if (existsSync(file) && statSync(file).isDirectory()) {
+      if (!url.pathname.endsWith('/')) return { location: `${url.pathname}/${url.search}` };
+      return isFile(join(file, 'index.html')) ? { file: join(file, 'index.html') } : undefined;
+    }
+    if (isFile(file)) return { file };
+    return isFile(`${file}.html`) ? { file: `${file}.html` } : undefined;
+  }
+
+  /** What the static host answers `request` with. */
+  answer(request: Request): DocumentAnswer {
+    const found = this.find(request.url());
+    if (found !== undefined && 'location' in found)
+      return { kind: 'redirect', location: found.location };
+    const notFound = join(this.root, '404.html');
+    const file = found?.file ?? (isFile(notFound) ? notFound : undefined);
+    const { body, cut } = file
+      ? readStart(file, this.maxBytes)
+      : { body: Buffer.alloc(0), cut: false };
+    return {
+      kind: 'answer',
+      status: found === undefined ? 404 : 200,
+      headers: {
+        'content-type': (file && contentType(extname(file))) || 'application/octet-stream',
+      },
+      body,
+      cut,
+    };
+  }
+
+  /** A subresource: from the folder when it is the site's, else from the network. */
+  async subresource(route: Route): Promise<void> {
+    const url = new URL(route.request().url());
+    if (url.origin !== this.base.origin) return route.continue();
+    const answer = this.answer(route.request());
+    if (answer.kind === 'answer') return route.fulfill(answer);
+    return route.fulfill({
+      status: 301,
+      headers: { location: (answer as { location: string }).location },
+    });
+  }
+
+  /** How the browser is answered: every request of the site from the folder. */
+  routing() {
+    return {
+      answer: (request: Request) => Promise.resolve(this.answer(request)),
+      subresource: (route: Route) => this.subresource(route),
+    };
+  }
+
+  /**
+   * The address of every HTML file of the folder, its index.html first: a folder's index.html
+   * at the folder's address, as links name it.
+   */
+  addressesOf(files: string[]): string[] {
+    const addresses = files.map((file) => {
+      const path = relative(this.root, resolve(file)).split(sep).join('/');
+      const url = new URL(path.replace(/(^|\/)index\.html$/, '$1'), this.base).href;
+      return url;
+    });
+    const home = this.base.href;
+    return [home, ...addresses.filter((address) => address !== home)];
+  }
+}
+
+/** The folder that --render serves, when it is given one; it is then the only input. */
+export function renderedFolder(inputs: string[], render: boolean): string | undefined {
+  const folders = inputs.filter((input) => !isHttpAddress(input) && isFolder(input));
+  if (!render || folders.length === 0) return undefined;
+  if (inputs.length > 1)
+    throw new InputError(
+      `--render serves one folder on its own: give ${folders[0]} alone, without other inputs`,
+    );
+  return folders[0];
+}
