@@ -1,8 +1,6 @@
 // The audit itself: what each link of a site does on the phone (loads in the app, is handed
 // to another app, does nothing, or is never offered to the app at all), by the app's own
 // navigation decision and the platform's rules.
-import '../device-url';
-
 import { writeFileSync } from 'node:fs';
 
 import { checkAppLinks } from './app-links-check';
