@@ -46,8 +46,13 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   const decide = decisionsFor(domain);
   const starts = startsOf(inputs, domain, decide);
   const report = new ReportBuilder(domain, decide);
-  for (const input of inputs)
-    if (input.kind !== 'site') report.addPage(readLocalPage(input, maxPageBytes));
+  for (const input of inputs) {
+    if (input.kind === 'site') continue;
+    report.addPage(readLocalPage(input, maxPageBytes));
+    // A page's parser is let go only once the ticks that it queued have run: without a turn
+    // of the event loop, a folder of 20,000 pages held 200 MB of parsers.
+    await new Promise(setImmediate);
+  }
   const renderer =
     options.render && starts.length > 0
       ? await startRenderer({ chromium: options.chromium, userAgent, decide, timeoutMs, settleMs })
