@@ -13,7 +13,7 @@ import { readLocalPage } from './local-files';
 import type { AuditOptions } from './options';
 import { startRenderer } from './render/renderer';
 import { namesFound } from './fail-on';
-import { findingsOf } from './findings';
+import { findingsOf, type Findings } from './findings';
 import { htmlReport, reportData } from './html-report';
 import { progressOn } from './progress';
 import { ReportBuilder } from './report';
@@ -83,16 +83,18 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     : undefined;
   const built = report.build({ fetchFailures: crawled.failures, appLinks });
   const failedOn = namesFound(built, options.failOn);
-  const findings = findingsOf(built);
+  // The readable reports' summary, made only for them: --json has no use for it.
+  let findings: Findings | undefined;
+  const summary = () => (findings ??= findingsOf(built));
   const site = options.inputs.join(' ');
   const verdict =
     options.failOn.length > 0 ? { names: options.failOn, found: failedOn } : undefined;
   if (options.html !== undefined)
-    writeFileSync(options.html, htmlReport(reportData(built, findings, site, verdict)));
+    writeFileSync(options.html, htmlReport(reportData(built, summary(), site, verdict)));
   return {
     output: options.json
       ? JSON.stringify(built, null, 2)
-      : formatText(built, findings, {
+      : formatText(built, summary(), {
           site,
           style: styleFor(process.stdout),
           all: options.all,

@@ -21,7 +21,9 @@ export async function runCommand(argv: string[]): Promise<AuditResult> {
 if (require.main === module) {
   runCommand(process.argv.slice(2)).then(
     ({ output, exitCode, failedOn }) => {
-      console.log(output);
+      // Apart: a report of many MB joined to its newline would be copied whole once more.
+      process.stdout.write(output);
+      process.stdout.write('\n');
       // On stderr, so that --json output stays JSON.
       if (failedOn.length > 0) console.error(`audit-links: --fail-on found ${failedOn.join(', ')}`);
       process.exitCode = exitCode;
