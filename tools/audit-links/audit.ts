@@ -49,8 +49,8 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   for (const input of inputs) {
     if (input.kind === 'site') continue;
     report.addPage(readLocalPage(input, maxPageBytes));
-    // A page's parser is let go only once the ticks that it queued have run: without a turn
-    // of the event loop, a folder of 20,000 pages held 200 MB of parsers.
+    // Each page's parser stays held until the event loop turns: read in one go, a folder of
+    // 20,000 pages kept 200 MB of them to the end.
     await new Promise(setImmediate);
   }
   const renderer =
