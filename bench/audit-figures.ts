@@ -1,9 +1,12 @@
 // The link audit's figures on loopback sites served from this process, the audit running as
 // the command does, in a child process whose peak memory is read from /proc:
 // - a generated site of 2,000 pages (about 5.5 kB and 15 links each) answering after 20 ms,
-//   read one page at a time and eight at once, beside the latency floor measured in the same
-//   run (the same requests, with nothing done but reading the answers);
-// - the same site at 20,000 pages: the time per page, and peak memory;
+//   read one page at a time and eight at once, beside its floor measured in the same run (the
+//   same requests in a process of their own, with nothing done but reading the answers) and
+//   the latency floor (the answer delay times the pages per request at once);
+// - the same site at 20,000 pages, at --concurrency 8 and 32: time beside those floors, and
+//   peak memory;
+// - the same 20,000 pages written to a temporary folder and read as one: time, peak memory;
 // - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
 // - the site of pages that attack a rendered audit, with --render: time, and the peak of the
 //   whole process tree (proportional memory, and its largest process);
@@ -13,7 +16,7 @@
 //   paint and its picture drawn in headless Chromium.
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -116,6 +119,15 @@ function treeKilobytes(root: number) {
   };
 }
 
+// The command as npm runs it, with its Node flags: what follows `node` in the script.
+const auditNodeArguments = (
+  JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).scripts[
+    'audit-links'
+  ] as string
+)
+  .split(' ')
+  .slice(1);
+
 /**
  * Runs the audit command in a child process; its peak resident memory from /proc: the
  * process's own high-water mark, or with `wholeTree`, the largest sums over it and its
@@ -124,11 +136,10 @@ function treeKilobytes(root: number) {
 function runAudit(args: string[], wholeTree = false): Promise<Run> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'tools/audit-links/cli.ts', ...args],
-      { cwd: projectDir, stdio: ['ignore', 'pipe', 'ignore'] },
-    );
+    const child = spawn(process.execPath, [...auditNodeArguments, ...args], {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     let peakKilobytes = 0;
     const tree = { pss: 0, largest: 0 };
     const readPeak = () => {
@@ -168,17 +179,16 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
 }
 
 /** The same requests as the crawl, `concurrency` at a time, doing nothing but reading. */
-async function latencyFloor(origin: string, pageCount: number, concurrency: number) {
-  const start = performance.now();
-  let next = 0;
-  const worker = async () => {
-    while (next < pageCount) {
-      const response = await fetch(`${origin}/${next++}`);
-      await response.arrayBuffer();
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return performance.now() - start;
+async function fetchAndReadMilliseconds(origin: string, pageCount: number, concurrency: number) {
+  const child = spawn(
+    process.execPath,
+    ['bench/fetch-and-read.mjs', origin, String(pageCount), String(concurrency)],
+    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const output: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  await new Promise((resolve) => child.on('close', resolve));
+  return Number(Buffer.concat(output).toString('utf8'));
 }
 
 async function crawlFigures(pageCount: number, concurrencies: number[]) {
@@ -203,12 +213,31 @@ async function crawlFigures(pageCount: number, concurrencies: number[]) {
         concurrency,
         ...run,
         milliseconds: run.milliseconds - startUp,
-        floorMilliseconds: await latencyFloor(origin, pageCount, concurrency),
+        floorMilliseconds: await fetchAndReadMilliseconds(origin, pageCount, concurrency),
+        latencyFloorMilliseconds: Math.ceil(pageCount / concurrency) * answerDelayMs,
       });
     }
     return { pageCount, answerDelayMs, startUpMilliseconds: startUp, runs };
   } finally {
     site.close();
+  }
+}
+
+/** The generated site's pages as a folder of files, read as one (no fetching at all). */
+async function folderFigure(pageCount: number) {
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-bench-folder-'));
+  try {
+    // In folders of a thousand, as a large site's files are kept.
+    for (let n = 0; n < pageCount; n++) {
+      const subfolder = join(folder, String(Math.floor(n / 1000)));
+      if (n % 1000 === 0) mkdirSync(subfolder);
+      writeFileSync(join(subfolder, `${n}.html`), pageOf(n, pageCount));
+    }
+    const startUp = (await runAudit(['--help'])).milliseconds;
+    const run = await runAudit(['--domain', 'localhost', '--json', folder]);
+    return { pageCount, ...run, milliseconds: run.milliseconds - startUp };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -343,12 +372,13 @@ async function htmlFigure(pageCount: number) {
 
 async function main() {
   const site = await crawlFigures(2000, [1, 8]);
-  const large = await crawlFigures(20_000, [8]);
+  const large = await crawlFigures(20_000, [8, 32]);
+  const folder = await folderFigure(20_000);
   const hostile = await hostileFigure();
   const hostileRendered = await hostileRenderFigure();
   const rendered = await renderFigure(200, 8);
   const html = await htmlFigure(20_000);
-  console.log(JSON.stringify({ site, large, hostile, hostileRendered, rendered, html }));
+  console.log(JSON.stringify({ site, large, folder, hostile, hostileRendered, rendered, html }));
 }
 
 void main();

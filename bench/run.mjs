@@ -69,6 +69,8 @@ const hermes = hermesFigures();
 const audit = auditFigures();
 const bundleRatio = app.bytes / blank.bytes;
 const perPage = (run) => run.milliseconds / run.pages;
+const crawlFloors = (run) =>
+  `fetch-and-read loop: ${(run.floorMilliseconds / 1000).toFixed(1)}; latency floor: ${(run.latencyFloorMilliseconds / 1000).toFixed(1)}`;
 const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
 // Instructions where valgrind is at hand (the same count every run), else time.
 const hermesDecisionRatio =
@@ -120,16 +122,30 @@ const rows = [
   ...audit.site.runs.map((run) => [
     `Link audit crawl, ${audit.site.pageCount} loopback pages of 5.5 kB at ${audit.site.answerDelayMs} ms, --concurrency ${run.concurrency} (s)`,
     (run.milliseconds / 1000).toFixed(1),
-    `latency floor: ${(run.floorMilliseconds / 1000).toFixed(1)}`,
-    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the floor`,
-    run.concurrency === 8 ? '≤ 1.3× the floor' : '',
+    crawlFloors(run),
+    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop`,
+    run.concurrency === 8 ? '≤ 1.2× the loop' : '',
+  ]),
+  ...audit.large.runs.map((run) => [
+    `… ${audit.large.pageCount} pages, --concurrency ${run.concurrency} (s; peak MB)`,
+    `${(run.milliseconds / 1000).toFixed(1)}; ${run.peakMegabytes.toFixed(0)}`,
+    crawlFloors(run),
+    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop`,
+    `≤ ${run.concurrency === 8 ? '1.2' : '1.3'}× the loop; ≤ 300 MB`,
   ]),
   [
-    `… ${audit.large.pageCount} pages, --concurrency 8 (ms per page; peak MB)`,
-    `${perPage(audit.large.runs[0]).toFixed(2)}; ${audit.large.runs[0].peakMegabytes.toFixed(0)}`,
+    `… ${audit.large.pageCount} pages, --concurrency 8 (ms per page)`,
+    perPage(audit.large.runs[0]).toFixed(2),
     `${audit.site.pageCount} pages: ${perPage(audit.site.runs.at(-1)).toFixed(2)}`,
     `${(perPage(audit.large.runs[0]) / perPage(audit.site.runs.at(-1))).toFixed(2)}× per page`,
-    'flat; ≤ 300 MB',
+    'flat',
+  ],
+  [
+    `… the same ${audit.folder.pageCount} pages read as a folder (s; peak MB)`,
+    `${(audit.folder.milliseconds / 1000).toFixed(1)}; ${audit.folder.peakMegabytes.toFixed(0)}`,
+    `crawled at --concurrency 8: ${audit.large.runs[0].peakMegabytes.toFixed(0)} MB`,
+    '',
+    '≤ 300 MB',
   ],
   [
     'Link audit of the hostile site (peak MB; s)',

@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import '../tools/device-url';
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
 import { chromiumExecutable, chromiumFlags } from '../tools/chromium';
+import { onDeviceParser } from '../tools/device-url';
 
 const domain = 'shop.example.org';
 const hosts = internalHostsOf(domain);
@@ -118,7 +118,13 @@ const links = readLinks();
 // An address that Chromium cannot parse is no navigation at all: the web view never asks.
 const navigations = links.flatMap((link, index) =>
   link.parsed
-    ? [{ ...link, written: hrefs[index], allowed: decideNavigation(link.href, hosts).allow }]
+    ? [
+        {
+          ...link,
+          written: hrefs[index],
+          allowed: onDeviceParser(() => decideNavigation(link.href, hosts)).allow,
+        },
+      ]
     : [],
 );
 const disagreements = navigations.flatMap(({ written, allowed, ...link }) => {

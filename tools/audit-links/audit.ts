@@ -1,8 +1,6 @@
 // The audit itself: what each link of a site does on the phone (loads in the app, is handed
 // to another app, does nothing, or is never offered to the app at all), by the app's own
 // navigation decision and the platform's rules.
-import '../device-url';
-
 import { writeFileSync } from 'node:fs';
 
 import { checkAppLinks } from './app-links-check';
@@ -16,7 +14,7 @@ import type { AuditOptions } from './options';
 import { FolderSite, renderedFolder } from './render/folder-site';
 import { startRenderer } from './render/renderer';
 import { namesFound } from './fail-on';
-import { findingsOf } from './findings';
+import { findingsOf, type Findings } from './findings';
 import { htmlReport, reportData } from './html-report';
 import { progressOn } from './progress';
 import { ReportBuilder } from './report';
@@ -61,8 +59,13 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     decide,
   );
   const report = new ReportBuilder(domain, decide);
-  for (const input of inputs)
-    if (input.kind !== 'site' && !served) report.addPage(readLocalPage(input, maxPageBytes));
+  for (const input of inputs) {
+    if (input.kind === 'site' || served) continue;
+    report.addPage(readLocalPage(input, maxPageBytes));
+    // Each page's parser stays held until the event loop turns: read in one go, a folder of
+    // 20,000 pages kept 200 MB of them to the end.
+    await new Promise(setImmediate);
+  }
   const renderer =
     options.render && starts.length > 0
       ? await startRenderer({
@@ -105,16 +108,18 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     appLinks,
   });
   const failedOn = namesFound(built, options.failOn);
-  const findings = findingsOf(built);
+  // The readable reports' summary, made only for them: --json has no use for it.
+  let findings: Findings | undefined;
+  const summary = () => (findings ??= findingsOf(built));
   const site = options.inputs.join(' ');
   const verdict =
     options.failOn.length > 0 ? { names: options.failOn, found: failedOn } : undefined;
   if (options.html !== undefined)
-    writeFileSync(options.html, htmlReport(reportData(built, findings, site, verdict)));
+    writeFileSync(options.html, htmlReport(reportData(built, summary(), site, verdict)));
   return {
     output: options.json
       ? JSON.stringify(built, null, 2)
-      : formatText(built, findings, {
+      : formatText(built, summary(), {
           site,
           style: styleFor(process.stdout),
           all: options.all,

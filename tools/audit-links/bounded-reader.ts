@@ -71,6 +71,11 @@ export async function readBytes(
   return { bytes: Buffer.concat(pieces), cut };
 }
 
+// Files are read synchronously, one piece at a time, and each piece is decoded before the next
+// is read: one buffer serves them all, where one a file would be 64 kB zeroed and thrown away
+// for every page of a folder.
+const pieceBuffer = Buffer.alloc(1 << 16);
+
 /** Feeds the file to `take` in pieces, up to `maxBytes`; true when the file was longer. */
 export function readFile(file: string, maxBytes: number, take: (text: string) => void): boolean {
   let fd: number;
@@ -82,12 +87,11 @@ export function readFile(file: string, maxBytes: number, take: (text: string) =>
     );
   }
   const text = boundedText(maxBytes, take);
-  const buffer = Buffer.alloc(1 << 16);
   try {
     for (;;) {
-      const length = readSync(fd, buffer, 0, buffer.length, null);
+      const length = readSync(fd, pieceBuffer, 0, pieceBuffer.length, null);
       if (length === 0) return false;
-      if (!text.add(buffer.subarray(0, length))) return true;
+      if (!text.add(pieceBuffer.subarray(0, length))) return true;
     }
   } finally {
     text.end();

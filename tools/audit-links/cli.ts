@@ -1,6 +1,8 @@
-// npm run audit-links -- [options] INPUT...: the command over auditLinks.
-import { setFlagsFromString } from 'node:v8';
-
+// npm run audit-links -- [options] INPUT...: the command over auditLinks. The script gives Node
+// a young generation of 16 MB, where most of a crawl's garbage dies, and lets the heap grow by
+// 30 % over what the last full collection kept: V8's own growth let a busy crawl's heap reach
+// several times what it holds. --optimize-for-size bounded it too, at a third more time, since
+// it also makes the compiled code slower (npm run bench shows the figures).
 import { assetLinksFile } from './asset-links';
 import { auditLinks, type AuditResult } from './audit';
 import { InputError, messageOf } from './errors';
@@ -31,12 +33,11 @@ export function failureOf(error: unknown): { message: string; exitCode: number }
 }
 
 if (require.main === module) {
-  // V8 lets the heap of a busy run grow far past what it holds; this keeps it near it, at a
-  // few per cent of the time (npm run bench shows both).
-  setFlagsFromString('--optimize-for-size');
   runCommand(process.argv.slice(2)).then(
     ({ output, exitCode, failedOn }) => {
-      console.log(output);
+      // Apart: a report of many MB joined to its newline would be copied whole once more.
+      process.stdout.write(output);
+      process.stdout.write('\n');
       // On stderr, so that --json output stays JSON.
       if (failedOn.length > 0) console.error(`audit-links: --fail-on found ${failedOn.join(', ')}`);
       process.exitCode = exitCode;

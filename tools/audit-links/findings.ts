@@ -1,4 +1,5 @@
 import { flagLabels, outcomeLabels, type Flag, type Outcome } from './classify';
+import { DeviceURL } from '../device-url';
 import { withoutFragment } from './links';
 import type { Entry, Report } from './report';
 
@@ -72,10 +73,13 @@ export type Findings = {
   working: { kind: Kind; addresses: number }[];
 };
 
-/** Where an address goes: a web address to its host, any other to the app of its scheme. */
+/**
+ * Where an address goes: a web address to its host, any other to the app of its scheme; read
+ * as the phone hands it out.
+ */
 export function hostOf(address: string): string {
   try {
-    const url = new URL(address);
+    const url = new DeviceURL(address);
     return /^(https?|wss?|ftp):$/.test(url.protocol) ? url.host : url.protocol;
   } catch {
     return address;

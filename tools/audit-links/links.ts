@@ -1,4 +1,5 @@
 import { URL as EngineURL } from 'node:url';
+import type { Token } from 'parse5';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
 export type LinkSource =
@@ -121,6 +122,12 @@ export class LinkReader extends SAXParser {
   /** Takes the next piece of the page's text (not `read`: the stream has one of its own). */
   feed(text: string): void {
     this._transformChunk(text);
+  }
+
+  // Only a script's text is read for links: the rest of a page's text, most of what the
+  // tokenizer hands over, is let go at once instead of being joined up.
+  override onCharacter(token: Token.CharacterToken): void {
+    if (this.script) super.onCharacter(token);
   }
 
   /** The page's links, once its text has all been read. */

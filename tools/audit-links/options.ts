@@ -96,7 +96,16 @@ const table = {
     help: 'pages to fetch from the site, at most; the report says when the crawl stops there',
     count: 10_000,
   },
-  concurrency: { type: 'string', takes: 'N', help: 'pages fetched at once', count: 4 },
+  concurrency: {
+    type: 'string',
+    takes: 'N',
+    // The figures of npm run bench, on loopback pages answering after 20 ms.
+    help:
+      'pages fetched at once: 8, about what a browser opens to one site, is a light load on ' +
+      'your server, and the audit still waits on its answers; 32 reads about 3.5 ' +
+      'times as fast if the server keeps up, all that one core of the audit gives',
+    count: 8,
+  },
   timeout: { type: 'string', takes: 'MS', help: "for each page's whole answer", count: 10_000 },
   'max-page-bytes': {
     type: 'string',

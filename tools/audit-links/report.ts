@@ -88,10 +88,15 @@ export class ReportBuilder {
       const shown = address ?? link.written;
       let entry = this.groups[outcome].get(shown);
       if (entry === undefined) {
-        entry = { address: shown, pages: [], flags: [], ...(reason !== undefined && { reason }) };
+        // Most addresses are on one page: an array made with its one page holds no spare room.
+        entry = {
+          address: shown,
+          pages: [page.address],
+          flags: [],
+          ...(reason !== undefined && { reason }),
+        };
         this.groups[outcome].set(shown, entry);
-      }
-      if (entry.pages.at(-1) !== page.address) entry.pages.push(page.address);
+      } else if (entry.pages.at(-1) !== page.address) entry.pages.push(page.address);
       for (const flag of flags) if (!entry.flags.includes(flag)) entry.flags.push(flag);
       if (link.scriptedBy !== undefined && !entry.scriptedBy?.includes(link.scriptedBy))
         (entry.scriptedBy ??= []).push(link.scriptedBy);
