@@ -1,6 +1,7 @@
 // Chromium as --render runs it: the shared flags, nothing loaded ahead of a tap, and a
 // bounded heap for each page's scripts.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -46,6 +47,10 @@ export async function launchRenderBrowser(executablePath: string): Promise<Brows
     ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
   });
   const browser = context.browser()!;
-  browser.on('disconnected', () => rmSync(profile, { recursive: true, force: true }));
+  // Chromium's helpers may still write in the profile as it disconnects (ENOTEMPTY): retried,
+  // and a profile left in the temporary folder is never the audit's failure.
+  browser.on('disconnected', () => {
+    rm(profile, { recursive: true, force: true, maxRetries: 10 }).catch(() => {});
+  });
   return browser;
 }
