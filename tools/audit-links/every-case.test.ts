@@ -1,4 +1,5 @@
 // The fixture site of every case, read as a folder and crawled on loopback: one report.
+import { findChromium } from '../chromium';
 import { auditLinks } from './audit';
 import {
   everyCaseAnchors,
@@ -8,12 +9,16 @@ import {
   expectedGroups,
   groupsOf,
   serveEveryCase,
+  type ExpectedEntry,
 } from './fixtures/every-case';
 import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 import type { LoopbackServer } from '../../test-support/loopback-server';
 
 beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
+
+// Run where Chromium is (CI installs it); the check says so where it is not.
+const withChromium = findChromium() === undefined ? describe.skip : describe;
 
 async function audit(given: Partial<AuditOptions> & Pick<AuditOptions, 'inputs'>) {
   const options = auditOptions({ domain: everyCaseDomain, json: true, ...given });
@@ -83,6 +88,140 @@ describe('the site of every case', () => {
       const lines = output.split('\n');
       const at = lines.indexOf(`  - ${site.origin}/gone.html: HTTP 404`);
       expect(lines[at + 1]).toBe(`    linked from ${site.origin}/index.html`);
+    });
+  });
+});
+
+// The late script answers well after the settle time: only a page read once parsed has the
+// links after it. The time limit is far beyond both, for a loaded machine.
+const rendering = { render: true, settleMs: 1000, lateMs: 4000, timeoutMs: 60_000 };
+
+withChromium('the site of every case, rendered', () => {
+  let site: LoopbackServer;
+  let crawled: { output: string; exitCode: number };
+  const crawl = async () => {
+    const { lateMs, ...options } = rendering;
+    return auditLinks(
+      auditOptions({
+        domain: everyCaseDomain,
+        json: true,
+        inputs: [`${site.origin}/index.html`],
+        ...options,
+      }),
+    );
+  };
+  beforeAll(async () => {
+    site = await serveEveryCase(rendering.lateMs);
+    crawled = await crawl();
+  }, 120_000);
+  afterAll(() => site.close());
+
+  /** The static report of the site, with what rendering changes of it. */
+  function expectedRendered(origin: string) {
+    const groups = expectedGroups(origin);
+    const about = groups['error-page'].find(({ address }) => address === `${origin}/about.html`)!;
+    // The stub's refresh at 0 seconds fires before the page settles: a navigation attempt as
+    // well as the refresh read in the document.
+    about.flags = [...about.flags, 'scripted'].sort() as ExpectedEntry['flags'];
+    // The late script writes a link that no static reading sees.
+    groups['handed-out'] = [
+      ...groups['handed-out'],
+      { address: 'https://partner.example.net/written', flags: [], pages: [`${origin}/late.html`] },
+    ].sort((a, b) => a.address.localeCompare(b.address));
+    // Everything else as read without script: SVG and shadowed forms by their attributes,
+    // <base target>, the template's links and refresh inert in the live document too, and the
+    // refresh ten minutes away read from the document, though it never fires while read.
+    return groups;
+  }
+
+  it('gives the report expected, every page read once parsed', () => {
+    const report = JSON.parse(crawled.output) as Report;
+    expect(groupsOf(report)).toEqual(expectedRendered(site.origin));
+    const about = report.groups['error-page'].find(
+      ({ address }) => address === `${site.origin}/about.html`,
+    );
+    expect(about?.scriptedBy).toEqual([
+      'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',
+    ]);
+    expect(report.summary).toMatchObject({
+      pages: everyCasePages.length,
+      inPageAnchors: everyCaseAnchors,
+      unreadPages: 0,
+    });
+    expect(crawled.exitCode).toBe(1);
+  });
+
+  it('never sends user info, nor loads an inert template', () => {
+    expect(site.hits.filter((path) => /private|hidden/.test(path))).toEqual([]);
+    // The browser did ask for the late script: its links are read after it.
+    expect(site.hits).toContain('/late.js');
+  });
+
+  it('gives byte-identical JSON when run again', async () => {
+    const again = await crawl();
+    expect(again.output).toBe(crawled.output);
+  }, 120_000);
+
+  describe('of the folder itself', () => {
+    const base = 'https://localhost';
+    let fromFolder: Report;
+    beforeAll(async () => {
+      const { lateMs, ...options } = rendering;
+      const { output } = await auditLinks(
+        auditOptions({
+          domain: everyCaseDomain,
+          json: true,
+          inputs: [everyCaseFolder],
+          baseUrl: base,
+          ...options,
+        }),
+      );
+      fromFolder = JSON.parse(output) as Report;
+    }, 120_000);
+
+    /**
+     * The report at the site's https:// address. Served on loopback the site is http://, its
+     * pages the error pages that Android shows for cleartext; and the folder's index.html is
+     * read at the folder's address as well, a page that the crawl from /index.html never names.
+     */
+    function atBase(report: Report, origin: string) {
+      const own = (address: string) => address.startsWith(`${origin}/`);
+      const local = (address: string) => (own(address) ? address.replace(origin, base) : address);
+      const pages = (list: string[]) => list.map(local).filter((page) => page !== `${base}/`);
+      const groups = groupsOf(report);
+      const shown = (list: ExpectedEntry[]): ExpectedEntry[] =>
+        list.map(({ address, flags, pages: on, reason }) => ({
+          address: local(address),
+          flags: own(address) ? flags.filter((flag) => flag !== 'cleartext') : flags,
+          pages: pages(on),
+          ...(reason !== undefined && !own(address) && { reason }),
+        }));
+      const refused = groups['error-page'].filter(({ address }) => own(address));
+      const inApp = shown([...groups['in-app'], ...refused]).sort((a, b) =>
+        a.address.localeCompare(b.address),
+      );
+      return {
+        groups: {
+          ...Object.fromEntries(Object.entries(groups).map(([name, list]) => [name, shown(list)])),
+          'in-app': inApp,
+          'error-page': shown(groups['error-page'].filter((entry) => !refused.includes(entry))),
+        },
+        failures: report.fetchFailures.map(({ address, reason, linkedFrom }) => ({
+          address: local(address),
+          reason,
+          linkedFrom: pages(linkedFrom),
+        })),
+      };
+    }
+
+    it('agrees with the rendered crawl, apart from the origin', () => {
+      expect(atBase(fromFolder, base)).toEqual(
+        atBase(JSON.parse(crawled.output) as Report, site.origin),
+      );
+      // The cleartext link's own port is none of the folder's: asked of the network, refused.
+      expect(fromFolder.fetchFailures).toContainEqual(
+        expect.objectContaining({ address: 'http://localhost:1/plain', reason: 'Error: bad port' }),
+      );
     });
   });
 });

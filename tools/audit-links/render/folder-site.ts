@@ -93,10 +93,15 @@ export class FolderSite {
     });
   }
 
-  /** How the browser is answered: every request of the site from the folder. */
+  /**
+   * How the browser is answered: every request at the folder's origin from the folder. Another
+   * origin of the site's hosts (another scheme or port) is none of the folder's: undefined, for
+   * the network to answer.
+   */
   routing() {
     return {
-      answer: (request: Request) => Promise.resolve(this.answer(request)),
+      answer: (request: Request) =>
+        new URL(request.url()).origin === this.base.origin ? this.answer(request) : undefined,
       subresource: (route: Route) => this.subresource(route),
     };
   }

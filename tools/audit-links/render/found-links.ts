@@ -1,6 +1,7 @@
 // What a rendered page showed, as the audit's links: the live document's links as the browser
-// resolved them, then the navigations its scripts attempted, then the frames not loaded.
-import { formMethodOf, type Link, type LinkSource } from '../links';
+// resolved them (a meta refresh read as the static reader reads it), then the navigations its
+// scripts attempted, then the frames not loaded.
+import { formMethodOf, refreshAddress, resolveLink, type Link, type LinkSource } from '../links';
 import type { Attempt, LiveLink } from './page-scripts';
 
 export function linkOf(
@@ -19,10 +20,20 @@ export function linkOf(
 }
 
 export function foundLinks(live: LiveLink[], attempts: Attempt[], frames: Link[]): Link[] {
-  const links: Link[] = live.map(({ written, url, source, target, method }) => ({
-    ...linkOf(url, source as LinkSource, target.toLowerCase() === '_blank', method),
-    written,
-  }));
+  const links: Link[] = [];
+  for (const { written, url, source, target, method } of live) {
+    if (source === 'refresh') {
+      const to = refreshAddress(written);
+      // No address: the page reloads itself.
+      if (to !== undefined)
+        links.push({ written: to, url: resolveLink(to, url), source, targetBlank: false });
+      continue;
+    }
+    links.push({
+      ...linkOf(url, source as LinkSource, target.toLowerCase() === '_blank', method),
+      written,
+    });
+  }
   for (const attempt of attempts) {
     links.push({
       ...linkOf(attempt.url, attempt.source as LinkSource, false, attempt.method),

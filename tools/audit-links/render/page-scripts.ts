@@ -134,6 +134,13 @@ export const pageHooks = (limits: PageLimits) => `(() => {
       for (const area of all('area')) add(area, attr(area, 'href'), 'area');
       for (const form of all('form')) add(form, attr(form, 'action'), 'form');
       for (const frame of all('iframe, frame')) add(frame, attr(frame, 'src'), apply(localName, frame, []));
+      // A refresh goes by itself, maybe after the page is read: its content as written, and
+      // the base address it resolves against, for the audit to read as the static reader does.
+      for (const meta of all('meta[http-equiv="refresh" i]')) {
+        const content = attr(meta, 'content') ?? '';
+        const base = absolute('');
+        links.add({ written: content, url: base, source: 'refresh', target: '' }, ['refresh', content].join('\\n'), content.length + base.length);
+      }
       return { found: links.list, attempts: attempts.list, cuts };
     },
   });
@@ -143,7 +150,9 @@ export const pageHooks = (limits: PageLimits) => `(() => {
 export const liveLinks = `window.__orvaneRead ? window.__orvaneRead() : { found: [], attempts: [], cuts: [] }`;
 
 export type LiveLink = {
+  /** As written; for a refresh, the meta's content. */
   written: string;
+  /** As the browser resolved it; for a refresh, the base address that its content names. */
   url: string;
   source: string;
   target: string;

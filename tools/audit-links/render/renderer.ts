@@ -1,7 +1,7 @@
 // --render: each page of the site loaded in headless Chromium with its scripts running, as
 // the app's web view loads it, and read once it has settled: the live document's links and
 // every navigation its scripts attempted. Only the site's own documents are ever requested.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { findChromium } from '../../chromium';
 import type { Read } from '../crawl';
@@ -10,7 +10,7 @@ import { InputError, messageOf } from '../errors';
 import { maxLinksPerPage } from '../links';
 import { cutAtBytes } from '../page';
 import { launchRenderBrowser } from './browser';
-import { fetchDocument } from './document-answer';
+import { fetchDocument, type DocumentAnswer } from './document-answer';
 import { foundLinks } from './found-links';
 import type { Routing } from './navigations';
 import { PageWatch } from './navigations';
@@ -25,8 +25,11 @@ export type RenderOptions = {
   timeoutMs: number;
   settleMs: number;
   maxPageBytes: number;
-  /** Where the site's documents come from; fetched from the site when absent. */
-  routing?: Pick<Routing, 'answer' | 'subresource'>;
+  /** Where the site's documents come from; fetched from the site when absent or undefined. */
+  routing?: {
+    answer: (request: Request) => DocumentAnswer | undefined;
+    subresource: Routing['subresource'];
+  };
 };
 
 export type Renderer = { read(address: string): Promise<Read>; close(): Promise<void> };
@@ -50,16 +53,19 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
     maxAddress,
     maxCharacters: options.maxPageBytes,
   };
+  const network: Routing['answer'] = (request, signal) =>
+    fetchDocument(request, {
+      timeoutMs: options.timeoutMs,
+      maxPageBytes: options.maxPageBytes,
+      signal,
+    });
+  const served = options.routing;
   const routing: Routing = {
     decide: options.decide,
-    answer: (request, signal) =>
-      fetchDocument(request, {
-        timeoutMs: options.timeoutMs,
-        maxPageBytes: options.maxPageBytes,
-        signal,
-      }),
-    subresource: (route) => route.continue(),
-    ...options.routing,
+    answer: served
+      ? async (request, signal) => served.answer(request) ?? network(request, signal)
+      : network,
+    subresource: served?.subresource ?? ((route) => route.continue()),
   };
   const tabs = new TabPool(() => launchRenderBrowser(executablePath), {
     userAgent: options.userAgent,
