@@ -12,9 +12,40 @@ import { chromiumFlags } from '../../chromium';
 /** A renderer's script heap: far beyond a real page's, and a page cannot take the machine. */
 const rendererHeapMegabytes = 512;
 
+/**
+ * Playwright's own `--disable-features` list, as playwright-core passes it. Chromium reads only
+ * the last `--disable-features`, so a list of ours replaces Playwright's and must repeat it.
+ */
+export const playwrightDisabledFeatures = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+/**
+ * Headless Chromium builds the address bar's popups of every context as web pages, each in a
+ * renderer process of its own: without these, eight contexts hold 18 renderers, not 9.
+ */
+const omniboxPopups = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+
 const renderFlags = [
   ...chromiumFlags(),
   `--js-flags=--max-old-space-size=${rendererHeapMegabytes}`,
+  `--disable-features=${[...playwrightDisabledFeatures, ...omniboxPopups].join(',')}`,
 ];
 
 /**
@@ -42,9 +73,12 @@ export async function launchRenderBrowser(executablePath: string): Promise<Brows
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: renderFlags,
-    // Playwright turns Chromium's flooding protection off; a page that calls pushState in a
-    // loop would then flood the browser, and the audit with it.
-    ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
+    ignoreDefaultArgs: [
+      // Playwright turns Chromium's flooding protection off; a page that calls pushState in a
+      // loop would then flood the browser, and the audit with it.
+      '--disable-ipc-flooding-protection',
+      `--disable-features=${playwrightDisabledFeatures.join(',')}`,
+    ],
   });
   const browser = context.browser()!;
   // Chromium's last processes may still write to the profile as the browser goes: a removal
