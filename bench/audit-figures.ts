@@ -360,8 +360,16 @@ async function htmlFigure(pageCount: number) {
     await page.goto(pathToFileURL(file).href);
     await page.waitForSelector('body[data-ready="true"]');
     const drawnMilliseconds = performance.now() - start;
+    // The paint entry may be recorded after the page says it is ready: waited for, within 10 s.
     const firstPaintMilliseconds = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      () =>
+        new Promise<number | null>((resolve) => {
+          setTimeout(() => resolve(null), 10_000);
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
     );
     return { pageCount, bytes: Buffer.byteLength(html), firstPaintMilliseconds, drawnMilliseconds };
   } finally {

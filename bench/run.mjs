@@ -170,7 +170,7 @@ const rows = [
   ],
   [
     `Link audit web page (--html) of ${audit.html.pageCount} generated pages (MB; first paint, picture drawn in Chromium, ms)`,
-    `${(audit.html.bytes / 1e6).toFixed(2)}; ${audit.html.firstPaintMilliseconds.toFixed(0)}, ${audit.html.drawnMilliseconds.toFixed(0)}`,
+    `${(audit.html.bytes / 1e6).toFixed(2)}; ${audit.html.firstPaintMilliseconds?.toFixed(0) ?? 'none in 10 s'}, ${audit.html.drawnMilliseconds.toFixed(0)}`,
     `${(audit.html.bytes / audit.html.pageCount).toFixed(0)} bytes a page`,
     '',
     '≤ 2 MB; first paint < 2000',
