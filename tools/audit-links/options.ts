@@ -141,8 +141,8 @@ const table = {
   'app-links': {
     type: 'boolean',
     help:
-      "check the site's assetlinks.json on both hosts (a folder's own copy in .well-known/ " +
-      'for a local folder)',
+      "check the site's assetlinks.json on both hosts, or the domain alone with " +
+      "SITE_APP_LINKS=domain-only (a folder's own copy in .well-known/ for a local folder)",
   },
   fingerprint: {
     type: 'string',
