@@ -1,10 +1,9 @@
 // A site on loopback for the link audit's tests and figures: every request's path is noted,
 // and closing it ends its kept-alive connections too, so that Jest exits.
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type LoopbackServer = {
-  server: Server;
   port: number;
   /** http://localhost:PORT, a host name the audit's domain can be. */
   origin: string;
@@ -22,7 +21,6 @@ export async function serveOnLoopback(handle: RequestListener): Promise<Loopback
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    server,
     port,
     origin: `http://localhost:${port}`,
     hits,

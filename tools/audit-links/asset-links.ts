@@ -18,7 +18,7 @@ export type AssetLinksCheck = { host: string; address: string; problems: string[
  * the forms that keytool (`SHA256: AA:BB:…`), apksigner (`aabb…`) and the Play Console print;
  * a SHA-1 fingerprint (20 pairs) as such, for a message that names it.
  */
-export function normalFingerprint(value: string): string | 'sha-1' | undefined {
+function normalFingerprint(value: string): string | 'sha-1' | undefined {
   const hex = value
     .trim()
     .replace(/^.*?sha-?(1|256)\b[^:]*:\s*/i, '')

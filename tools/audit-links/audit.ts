@@ -8,7 +8,7 @@ import { crawl } from './crawl';
 import { decisionsFor, type Decide } from './decisions';
 import { InputError } from './errors';
 import { exitStatus } from './exit-status';
-import { resolveInputs, type Input } from './inputs';
+import { resolveInputs } from './inputs';
 import { readLocalPage } from './local-files';
 import type { AuditOptions } from './options';
 import { FolderSite, renderedFolder } from './render/folder-site';
@@ -29,10 +29,7 @@ export type AuditResult = {
 };
 
 /** The addresses of the site to crawl from; any other host's is bad input. */
-function startsOf(inputs: Input[] | string[], domain: string, decide: Decide): string[] {
-  const starts = inputs.flatMap((input) =>
-    typeof input === 'string' ? [input] : input.kind === 'site' ? [input.address] : [],
-  );
+function startsOf(starts: string[], domain: string, decide: Decide): string[] {
   for (const start of starts) {
     if (!decide(start).allow) {
       throw new InputError(
@@ -53,8 +50,8 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     folder === undefined ? undefined : new FolderSite(folder, options.baseUrl, maxPageBytes);
   const starts = startsOf(
     served
-      ? served.addressesOf(inputs.flatMap((input) => (input.kind === 'html' ? [input.file] : [])))
-      : inputs,
+      ? served.startsOf(inputs.flatMap((input) => (input.kind === 'html' ? [input.address] : [])))
+      : inputs.flatMap((input) => (input.kind === 'site' ? [input.address] : [])),
     domain,
     decide,
   );

@@ -1,5 +1,4 @@
 // The fixture site of every case, read as a folder and crawled on loopback: one report.
-import { findChromium } from '../chromium';
 import { auditLinks } from './audit';
 import {
   everyCaseAnchors,
@@ -14,11 +13,9 @@ import {
 import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 import type { LoopbackServer } from '../../test-support/loopback-server';
+import { withChromium } from '../../test-support/with-chromium';
 
 beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
-
-// Run where Chromium is (CI installs it); the check says so where it is not.
-const withChromium = findChromium() === undefined ? describe.skip : describe;
 
 async function audit(given: Partial<AuditOptions> & Pick<AuditOptions, 'inputs'>) {
   const options = auditOptions({ domain: everyCaseDomain, json: true, ...given });

@@ -49,7 +49,7 @@ export const pageAdvice = {
 };
 
 export const kinds = Object.keys(advice) as Kind[];
-export const problemKinds = kinds.filter((kind) => advice[kind] !== undefined);
+const problemKinds = kinds.filter((kind) => advice[kind] !== undefined);
 
 export function labelOf(kind: Kind): string {
   return kind in outcomeLabels ? outcomeLabels[kind as Outcome] : flagLabels[kind as Flag];
@@ -59,12 +59,10 @@ export function labelOf(kind: Kind): string {
 export type Verdict = { names: string[]; found: string[] };
 
 export type Problem = { kind: Kind; entries: Entry[] };
-export type FailedPage = { address: string; reason: string; linkedFrom: string[] };
 
 export type Findings = {
   /** Each problem kind that some link carries, worst first, its pages by address. */
   problems: Problem[];
-  failedPages: FailedPage[];
   /** Distinct in-app addresses with their fragments dropped. */
   inAppPages: number;
   /** Hosts (or schemes, for addresses without one) of the handed-out links, most links first. */
@@ -77,7 +75,7 @@ export type Findings = {
  * Where an address goes: a web address to its host, any other to the app of its scheme; read
  * as the phone hands it out.
  */
-export function hostOf(address: string): string {
+function hostOf(address: string): string {
   try {
     const url = new DeviceURL(address);
     return /^(https?|wss?|ftp):$/.test(url.protocol) ? url.host : url.protocol;
@@ -132,7 +130,6 @@ export function findingsOf(report: Report): Findings {
     problems: problemKinds
       .filter((kind) => byKind.has(kind))
       .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) })),
-    failedPages: report.fetchFailures,
     inAppPages: inAppPages.size,
     handedOutHosts: [...hosts]
       .map(([host, addresses]) => ({ host, addresses }))

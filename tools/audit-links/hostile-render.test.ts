@@ -1,11 +1,8 @@
-import { findChromium } from '../chromium';
+import { withChromium } from '../../test-support/with-chromium';
 import { auditLinks } from './audit';
 import { startHostileRenderSite, type HostileRenderSite } from './fixtures/hostile-render-site';
 import { auditOptions } from './options';
 import type { Report } from './report';
-
-// Run where Chromium is (CI installs it); the check says so where it is not.
-const withChromium = findChromium() === undefined ? describe.skip : describe;
 
 const limit = 4 << 20;
 let hostile: HostileRenderSite;

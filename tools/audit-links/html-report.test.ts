@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { withChromium } from '../../test-support/with-chromium';
 import { chromiumFlags, findChromium } from '../chromium';
 import { decisionsFor } from './decisions';
 import { findingsOf } from './findings';
@@ -12,8 +13,6 @@ import { htmlReport, reportData, scriptSafeJson } from './html-report';
 import { runCommand } from './cli';
 import { ReportBuilder } from './report';
 
-// Run where Chromium is (CI installs it); the check says so where it is not.
-const withChromium = findChromium() === undefined ? describe.skip : describe;
 // The screenshots, for a person to look at; the folder is not committed.
 const artifacts = join(__dirname, '..', '..', 'artifacts', 'audit-links');
 // With room for a loaded CI machine.

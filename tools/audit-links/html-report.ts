@@ -85,7 +85,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
         pageCount: entry.pages.length,
       })),
     })),
-    failedPages: findings.failedPages.map(({ address, reason, linkedFrom }) => ({
+    failedPages: report.fetchFailures.map(({ address, reason, linkedFrom }) => ({
       page: pages.of(address),
       reason,
       linkedFrom: some(linkedFrom),

@@ -34,7 +34,7 @@ function htmlFilesIn(folder: string): string[] {
  * resolves to (spaces and non-ASCII percent-encoded), so that the page's own links match it.
  * A `%`, `#`, `?` or `\\` in a file's name is part of the name, not of the address's syntax.
  */
-export function pageAddress(homeUrl: string, path: string): string {
+function pageAddress(homeUrl: string, path: string): string {
   const written = path
     .split(sep)
     .join('/')

@@ -21,6 +21,7 @@ import { failOnNames, otherFailOnNames } from './fail-on';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
+import { wrap } from './text-layout';
 
 export type AuditOptions = {
   /** Files, folders, lists of addresses, or addresses of the site. */
@@ -180,18 +181,6 @@ const mebibyte = 1024 * 1024;
 const shownCount = (count: number) =>
   count % mebibyte === 0 ? `${count / mebibyte} MiB` : String(count);
 
-/** `text` broken into lines of at most `width` characters. */
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  for (const word of text.split(' ')) {
-    const last = lines.at(-1);
-    if (last !== undefined && last.length + 1 + word.length <= width)
-      lines[lines.length - 1] += ` ${word}`;
-    else lines.push(word);
-  }
-  return lines;
-}
-
 function usageLine(name: Name, option: Option): string {
   const flag = `--${name}${option.takes ? ` ${option.takes}` : ''}`.padEnd(23);
   const shown =
@@ -199,9 +188,7 @@ function usageLine(name: Name, option: Option): string {
       ? `default ${shownCount(option.count)}`
       : option.otherwise && `default: ${option.otherwise}`;
   const help = shown ? `${option.help} (${shown})` : option.help;
-  return wrap(help, 70)
-    .map((line, index) => `  ${index === 0 ? flag : ' '.repeat(23)}${line}`)
-    .join('\n');
+  return wrap(help, `  ${flag}`, ' '.repeat(25), 95).join('\n');
 }
 
 export const usage = `usage: npm run audit-links -- [options] INPUT...

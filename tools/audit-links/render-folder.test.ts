@@ -2,13 +2,10 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
-import { findChromium } from '../chromium';
+import { withChromium } from '../../test-support/with-chromium';
 import { auditLinks } from './audit';
 import { auditOptions, type AuditOptions } from './options';
 import type { Entry, Report } from './report';
-
-// Run where Chromium is (CI installs it); the check says so where it is not.
-const withChromium = findChromium() === undefined ? describe.skip : describe;
 
 const folder = join(__dirname, 'fixtures', 'built-app');
 const site = 'https://shop.example.org';

@@ -1,13 +1,10 @@
 import type { LoopbackServer } from '../../test-support/loopback-server';
-import { findChromium } from '../chromium';
+import { withChromium } from '../../test-support/with-chromium';
 import { startSinglePageApp, trickyPages } from './fixtures/single-page-app';
 import { auditLinks } from './audit';
 import { runCommand } from './cli';
 import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
-
-// Run where Chromium is (CI installs it); the check says so where it is not.
-const withChromium = findChromium() === undefined ? describe.skip : describe;
 
 let app: LoopbackServer;
 let origin: string;

@@ -25,16 +25,16 @@ export function styleFor(
 }
 
 /**
- * `text` in lines of at most `columns`, the first after `first`, the others after `rest`;
+ * `text` in lines of at most `width`, the first after `first`, the others after `rest`;
  * broken at spaces, and a word too long for a line (an address) is cut where the line ends.
  */
-export function wrap(text: string, first: string, rest = first): string[] {
+export function wrap(text: string, first: string, rest = first, width = columns): string[] {
   const lines: string[] = [];
   let line = first;
   let empty = true;
   for (const word of text.split(' ')) {
     const joined = empty ? line + word : `${line} ${word}`;
-    if (joined.length <= columns) {
+    if (joined.length <= width) {
       line = joined;
       empty = false;
       continue;
@@ -44,8 +44,8 @@ export function wrap(text: string, first: string, rest = first): string[] {
       line = rest;
     }
     let rem = word;
-    while (line.length + rem.length > columns) {
-      const room = columns - line.length;
+    while (line.length + rem.length > width) {
+      const room = width - line.length;
       lines.push(line + rem.slice(0, room));
       rem = rem.slice(room);
       line = rest;

@@ -62,7 +62,7 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
       kind,
       addressCount(entries.length),
     ]),
-    ['not read', counted(findings.failedPages.length, 'page')],
+    ['not read', counted(report.fetchFailures.length, 'page')],
     ['cut', counted(report.cutPages.length, 'page')],
     ['max-pages', `${counted(counts.unreadPages, 'page')} not read`],
     ['app-links', `${counted(failingHosts.length, 'host')} failing`],
@@ -107,10 +107,10 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
         `  and ${counted(entries.length - shownAddresses, 'more address', 'more addresses')} (--all lists them)`,
       );
   }
-  if (findings.failedPages.length > 0) {
-    lines.push('', style.bold(`not read: ${counted(findings.failedPages.length, 'page')}`));
+  if (report.fetchFailures.length > 0) {
+    lines.push('', style.bold(`not read: ${counted(report.fetchFailures.length, 'page')}`));
     lines.push(...wrap(pageAdvice['not read'], '  '));
-    for (const { address, reason, linkedFrom } of findings.failedPages) {
+    for (const { address, reason, linkedFrom } of report.fetchFailures) {
       lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
       if (linkedFrom.length > 0)
         lines.push(...wrap(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '));

@@ -48,10 +48,11 @@ export async function fetchDocument(
   options: AnswerOptions,
 ): Promise<DocumentAnswer> {
   try {
+    const posted = request.postDataBuffer();
     const response = await fetch(request.url(), {
       method: request.method(),
       headers: await requestHeaders(request),
-      body: request.postDataBuffer() ? new Uint8Array(request.postDataBuffer()!) : undefined,
+      body: posted ? new Uint8Array(posted) : undefined,
       redirect: 'manual',
       signal: AbortSignal.any([AbortSignal.timeout(options.timeoutMs), options.signal]),
     });

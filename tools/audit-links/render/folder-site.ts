@@ -3,7 +3,7 @@
 // for a folder's, a page's own .html without the extension, and the folder's own 404.html (or
 // an empty page) with status 404 where nothing matches. Another address goes to the network.
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 import { contentType } from 'mime-types';
 import type { Request, Route } from 'playwright-core';
@@ -107,16 +107,12 @@ export class FolderSite {
   }
 
   /**
-   * The address of every HTML file of the folder, its index.html first: a folder's index.html
-   * at the folder's address, as links name it.
+   * The pages to start from: the base address, then each HTML file's address, a folder's
+   * index.html at the folder's address, as links name it.
    */
-  addressesOf(files: string[]): string[] {
-    const addresses = files.map((file) => {
-      const path = relative(this.root, resolve(file)).split(sep).join('/');
-      const url = new URL(path.replace(/(^|\/)index\.html$/, '$1'), this.base).href;
-      return url;
-    });
+  startsOf(pageAddresses: string[]): string[] {
     const home = this.base.href;
+    const addresses = pageAddresses.map((address) => address.replace(/\/index\.html$/, '/'));
     return [home, ...addresses.filter((address) => address !== home)];
   }
 }
