@@ -20,11 +20,13 @@
   }
   const byId = (id) => document.getElementById(id);
 
+  // Every address left to right and isolated: no character of it reorders the text around it.
+  const isolated = { dir: 'ltr' };
   // Only the site's own http(s) pages become links; any other text stays text.
   function pageLink(address) {
     return /^https?:\/\//i.test(address)
-      ? element('a', { href: address, rel: 'noreferrer' }, address)
-      : element('span', {}, address);
+      ? element('a', { href: address, rel: 'noreferrer', ...isolated }, address)
+      : element('span', isolated, address);
   }
   function pageList(pages, total) {
     const list = element('ul', { class: 'pages' });
@@ -69,7 +71,11 @@
   const matchesQuery = (address) => query === '' || address.toLowerCase().includes(query);
 
   function drawSummary() {
-    byId('site').textContent = `${data.domain}: ${data.site}`;
+    byId('site').append(
+      element('span', isolated, data.domain),
+      ': ',
+      element('span', isolated, data.site),
+    );
     const { summary } = data;
     const rows = [
       [
@@ -125,14 +131,16 @@
         'summary',
         {},
         element('span', { class: 'kind' }, name),
-        ` ${counted(count, ...noun)}: ${label}`,
+        ` ${counted(count, ...noun)}: `,
+        label,
       ),
       element('p', {}, adviceText),
     );
     const list = element('ul', { class: 'addresses' });
     for (const item of addresses) {
-      const row = element('li', {}, element('code', {}, item.address), item.pages);
-      row.dataset.address = item.address.toLowerCase();
+      const address = element('code', isolated, item.address);
+      const row = element('li', {}, address, item.reason ? `: ${item.reason}` : '', item.pages);
+      row.dataset.address = `${item.address}: ${item.reason ?? ''}`.toLowerCase();
       list.append(row);
     }
     section.append(list);
@@ -172,7 +180,8 @@
           data.pageAdvice['not read'],
           data.failedPages.length,
           data.failedPages.map((failed) => ({
-            address: `${addressOf(failed.page)}: ${failed.reason}`,
+            address: addressOf(failed.page),
+            reason: failed.reason,
             pages: pageList(failed.linkedFrom, failed.linkedCount),
           })),
           ['page', 'pages'],
@@ -187,7 +196,8 @@
           data.pageAdvice.cut,
           data.cutPages.length,
           data.cutPages.map((cut) => ({
-            address: `${addressOf(cut.page)}: ${cut.reason}`,
+            address: addressOf(cut.page),
+            reason: cut.reason,
             pages: '',
           })),
           ['page', 'pages'],
@@ -198,7 +208,7 @@
       box.append(
         problemSection(
           'app-links',
-          `${check.host}: ${check.address}`,
+          element('span', isolated, `${check.host}: ${check.address}`),
           check.problems.join('; '),
           1,
           [],
@@ -253,7 +263,7 @@
     );
     for (const { host, addresses } of data.hosts)
       table.append(
-        element('tr', {}, element('td', {}, host), element('td', {}, number(addresses))),
+        element('tr', {}, element('td', isolated, host), element('td', {}, number(addresses))),
       );
     hosts.append(table);
     if (data.hostCount > data.hosts.length)
@@ -305,7 +315,11 @@
     else {
       byId('matches').textContent = `${counted(matching.length, 'page')} match`;
       for (const page of matching.slice(0, shownPages)) {
-        const button = element('button', { type: 'button', class: 'match' }, addressOf(page));
+        const button = element(
+          'button',
+          { type: 'button', class: 'match', ...isolated },
+          addressOf(page),
+        );
         button.addEventListener('click', () => showPage(page));
         list.append(element('li', {}, button));
       }

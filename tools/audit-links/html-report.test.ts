@@ -11,7 +11,9 @@ import { decisionsFor } from './decisions';
 import { findingsOf } from './findings';
 import { htmlReport, reportData, scriptSafeJson } from './html-report';
 import { runCommand } from './cli';
+import { anyInvisible, hostileTextReport } from './fixtures/hostile-text';
 import { ReportBuilder } from './report';
+import { visibleText } from './visible-text';
 
 // The screenshots, for a person to look at; the folder is not committed.
 const artifacts = join(__dirname, '..', '..', 'artifacts', 'audit-links');
@@ -250,12 +252,53 @@ withChromium('the web page of a hostile site', () => {
       expect(await page.locator('img').count()).toBe(0);
       const text = (await page.locator('main').textContent())!;
       for (const address of [hostile.page, hostile.link, hostile.out])
-        expect(text).toContain(address);
+        expect(text).toContain(visibleText(address));
       const hrefs = await page
         .locator('a')
         .evaluateAll((all) => all.map((a) => a.getAttribute('href')));
       expect(hrefs.length).toBeGreaterThan(0);
       expect(hrefs.filter((href) => !href!.startsWith('https://shop.example.org/'))).toEqual([]);
+    },
+    inBrowser,
+  );
+
+  it(
+    'shows every invisible character of its text escaped, and each address isolated left to right',
+    async () => {
+      const report = hostileTextReport();
+      const file = join(folder, 'hostile-text.html');
+      writeFileSync(
+        file,
+        htmlReport(reportData(report, findingsOf(report), 'https://shop.example.org/')),
+      );
+
+      const { page, errors } = await open(file);
+      await page
+        .locator('#problems summary')
+        .evaluateAll((all) => all.forEach((s) => (s as HTMLElement).click()));
+      await page.getByLabel('Search addresses').fill('gnp');
+
+      expect(errors).toEqual([]);
+      // As text, not a function: the test's own transpiling would leave helpers the page lacks.
+      const shownTexts = (await page.evaluate(`(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const found = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode())
+          if (node.data.trim() !== '' && node.parentElement.localName !== 'script')
+            found.push({ text: node.data, isolated: node.parentElement.closest('[dir="ltr"]') !== null });
+        return found;
+      })()`)) as { text: string; isolated: boolean }[];
+      const text = shownTexts.map(({ text }) => text).join(' ');
+      expect(shownTexts.filter(({ text }) => anyInvisible.test(text))).toEqual([]);
+      for (const shown of [
+        'https://exa\\u202emple.com/',
+        'https://shop.example.org/\\u202egnp.exe',
+        'longer than 10 bytes\\u2028; forged',
+      ])
+        expect(text).toContain(shown);
+      const addresses = shownTexts.filter(({ text }) => /https?:|mailto:/.test(text));
+      expect(addresses.length).toBeGreaterThan(5);
+      expect(addresses.filter(({ isolated }) => !isolated)).toEqual([]);
     },
     inBrowser,
   );

@@ -13,6 +13,7 @@ import {
   type Verdict,
 } from './findings';
 import type { Report } from './report';
+import { visibleText } from './visible-text';
 
 // What the page holds of each list, so that its size grows with the pages alone.
 const entriesPerKind = 300;
@@ -106,12 +107,19 @@ export function reportData(report: Report, findings: Findings, site: string, fai
  * JSON that stays data inside a <script> element: no "</script>" or "<!--" can end or bend
  * it, and no line separator can break the script that reads it.
  */
-export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(
+export function scriptSafeJson(
+  value: unknown,
+  replacer?: (key: string, value: unknown) => unknown,
+): string {
+  return JSON.stringify(value, replacer).replace(
     /[<>&\u2028\u2029]/g,
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+/** Every text of the data with its invisible characters shown, as the text report shows it. */
+const shownText = (_: string, value: unknown) =>
+  typeof value === 'string' ? visibleText(value) : value;
 
 const read = (file: string) => readFileSync(file, 'utf8');
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -158,7 +166,7 @@ export function htmlReport(data: ReturnType<typeof reportData>): string {
 </section>
 <section aria-labelledby="works-title"><h2 id="works-title">What works</h2><div id="works"></div></section>
 </main>
-<script id="data" type="application/json">${scriptSafeJson(data)}</script>
+<script id="data" type="application/json">${scriptSafeJson(data, shownText)}</script>
 <script>${script}</script>
 </body>
 </html>

@@ -2,6 +2,7 @@
 import { flagLabels, outcomeLabels, outcomes } from './classify';
 import type { Report } from './report';
 import { counted } from './text-layout';
+import { visibleText } from './visible-text';
 
 function listPages(pages: string[]): string {
   return pages.length <= 3
@@ -63,5 +64,5 @@ export function formatReport(report: Report): string {
         : '') +
       (summary.cutPages > 0 ? `; ${counted(summary.cutPages, 'page')} read only in part` : ''),
   );
-  return lines.join('\n');
+  return lines.map(visibleText).join('\n');
 }

@@ -1,6 +1,9 @@
 import { join } from 'node:path';
 
 import { runCommand } from './cli';
+import { findingsOf } from './findings';
+import { anyInvisible, hostileTextReport } from './fixtures/hostile-text';
+import { formatText } from './text-report';
 import { columns, styleFor, wrap } from './text-layout';
 
 const site = join(__dirname, 'fixtures', 'report-site');
@@ -71,6 +74,31 @@ describe('the text report of a site', () => {
       'http://shop.example.org/old/7',
     ])
       expect(all).toContain(address);
+  });
+});
+
+describe('the text report of a site whose text hides and reorders', () => {
+  const report = hostileTextReport();
+  const text = formatText(report, findingsOf(report), {
+    site: 'https://shop.example.org/',
+    style: styleFor({ isTTY: false }),
+    all: true,
+  });
+
+  it('shows every invisible character escaped, in the summary and in the list of every link', () => {
+    const lines = text.split('\n');
+    expect(lines.filter((line) => anyInvisible.test(line))).toEqual([]);
+    for (const shown of [
+      'https://exa\\u202emple.com/',
+      'mailto:pay\\u2066ment@shop.example.org\\u2069',
+      'https://shop\\u200b.example.org\\ufeff/',
+      '\\u001b]0;owned\\u0007https://elsewhere.example/',
+      'https://elsewhere.example/a\\u000a',
+      'https://shop.example.org/\\u202egnp.exe\\u2067: HTTP 404\\u202e',
+      'longer than 10 bytes\\u2028; forged',
+    ])
+      expect(lines.filter((line) => line.includes(shown)).length).toBeGreaterThanOrEqual(2);
+    expect(lines.filter((line) => line.trim() === '- https://shop.example.org/ok')).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { advice, kinds, labelOf, pageAdvice, type Findings, type Verdict } from 
 import { formatReport } from './link-list';
 import type { Report } from './report';
 import { columns, counted, number, wrap, type Style } from './text-layout';
+import { visibleText } from './visible-text';
 
 export type TextOptions = {
   /** What was read: the inputs as given. */
@@ -18,6 +19,10 @@ const shownAddresses = 5;
 const shownPages = 3;
 const shownHosts = 10;
 
+/** Lines of the site's text as wrap makes them, with its invisible characters shown. */
+const wrapShown = (text: string, first: string, rest?: string) =>
+  wrap(visibleText(text), first, rest);
+
 const addressCount = (count: number) => counted(count, 'address', 'addresses');
 
 /** "a, b, c and 4 more" */
@@ -33,7 +38,7 @@ const width = Math.max(
 
 function table(rows: [string, string][]): string[] {
   return rows.flatMap(([name, text]) =>
-    wrap(text, `  ${name.padEnd(width)}  `, ' '.repeat(width + 4)),
+    wrapShown(text, `  ${name.padEnd(width)}  `, ' '.repeat(width + 4)),
   );
 }
 
@@ -43,7 +48,7 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
     ? `${report.domain} (the host of the address given; --domain names the site)`
     : report.domain;
   const lines = [
-    ...wrap(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
+    ...wrapShown(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
     `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
       `${number(counts.cutPages)} read only in part`,
     `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
@@ -97,10 +102,10 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
   const lines: string[] = [];
   for (const { kind, entries } of findings.problems) {
     lines.push('', style.bold(`${kind}: ${addressCount(entries.length)}, ${labelOf(kind)}`));
-    lines.push(...wrap(advice[kind]!, '  '));
+    lines.push(...wrapShown(advice[kind]!, '  '));
     for (const entry of entries.slice(0, shownAddresses)) {
-      lines.push(...wrap(entry.address, '  - ', '    '));
-      lines.push(...wrap(`on ${someOf(entry.pages, shownPages)}`, '    ', '       '));
+      lines.push(...wrapShown(entry.address, '  - ', '    '));
+      lines.push(...wrapShown(`on ${someOf(entry.pages, shownPages)}`, '    ', '       '));
     }
     if (entries.length > shownAddresses)
       lines.push(
@@ -109,30 +114,32 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
   }
   if (report.fetchFailures.length > 0) {
     lines.push('', style.bold(`not read: ${counted(report.fetchFailures.length, 'page')}`));
-    lines.push(...wrap(pageAdvice['not read'], '  '));
+    lines.push(...wrapShown(pageAdvice['not read'], '  '));
     for (const { address, reason, linkedFrom } of report.fetchFailures) {
-      lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
+      lines.push(...wrapShown(`${address}: ${reason}`, '  - ', '    '));
       if (linkedFrom.length > 0)
-        lines.push(...wrap(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '));
+        lines.push(
+          ...wrapShown(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '),
+        );
     }
   }
   if (report.cutPages.length > 0) {
     lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
-    lines.push(...wrap(pageAdvice.cut, '  '));
+    lines.push(...wrapShown(pageAdvice.cut, '  '));
     for (const { address, reason } of report.cutPages)
-      lines.push(...wrap(`${address}: ${reason}`, '  - ', '    '));
+      lines.push(...wrapShown(`${address}: ${reason}`, '  - ', '    '));
   }
   if (report.appLinks) {
     lines.push('', style.bold('app-links: Android App Links'));
     for (const { host, address, problems } of report.appLinks) {
       lines.push(
-        ...wrap(
+        ...wrapShown(
           `${host}: ${problems.length === 0 ? 'passes' : 'fails'} (${address})`,
           '  - ',
           '    ',
         ),
       );
-      for (const problem of problems) lines.push(...wrap(problem, '    ', '      '));
+      for (const problem of problems) lines.push(...wrapShown(problem, '    ', '      '));
     }
   }
   return lines;
@@ -144,7 +151,9 @@ function handedOut(findings: Findings): string[] {
   const width = number(hosts[0].addresses).length;
   const lines = ['', 'handed-out, by host:'];
   for (const { host, addresses } of hosts.slice(0, shownHosts))
-    lines.push(...wrap(host, `  ${number(addresses).padStart(width)}  `, ' '.repeat(width + 4)));
+    lines.push(
+      ...wrapShown(host, `  ${number(addresses).padStart(width)}  `, ' '.repeat(width + 4)),
+    );
   const rest = hosts.slice(shownHosts);
   if (rest.length > 0) {
     const count = rest.reduce((sum, host) => sum + host.addresses, 0);
