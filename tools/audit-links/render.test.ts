@@ -201,7 +201,7 @@ withChromium('pages a careless reading gets wrong', () => {
 });
 
 withChromium('pages rendered one after another in the same browser', () => {
-  it('read the same whatever was rendered before them: no cookie, storage or history kept', async () => {
+  it('read the same whatever was rendered before them: no cookie, storage, history or window name kept', async () => {
     const inOrder = (paths: string[]) =>
       audit({
         render: true,
@@ -210,7 +210,14 @@ withChromium('pages rendered one after another in the same browser', () => {
         inputs: paths.map((path) => `${origin}${path}`),
       });
     // As a new tab has them: the blank page it opened with, then the page.
-    const fresh = ['cookie-false', 'databases-0', 'history-2', 'local-null', 'session-null'];
+    const fresh = [
+      'cookie-false',
+      'databases-0',
+      'history-2',
+      'local-null',
+      'name-empty',
+      'session-null',
+    ];
     const expected = {
       'error-page': fresh.map((name) => ({ address: `/${name}`, flags: ['cleartext'] })),
     };

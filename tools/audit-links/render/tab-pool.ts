@@ -110,13 +110,16 @@ export class TabPool {
 
   /**
    * The slot kept for the next page once the page has left nothing behind, or given up:
-   * the same page, for its renderer is the costly part, with its history and the storage
-   * of every origin it showed cleared, and the cookies of every host its requests reached.
+   * the same page, for its renderer is the costly part, with its history, its window name and
+   * the storage of every origin it showed cleared, and the cookies of every host its requests
+   * reached.
    */
   private async putBack(slot: Slot, watch: PageWatch) {
     const clean = await within(allowanceMs, async () => {
       // Its scripts ended first, so that nothing is written after the clearing.
       await slot.page.goto('about:blank', { timeout: allowanceMs });
+      // The tab's name stays with it from page to page, as the storage does.
+      await slot.page.evaluate("window.name = ''");
       await slot.session.send('Page.resetNavigationHistory');
       for (const origin of watch.origins)
         await slot.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
