@@ -102,6 +102,20 @@ export function resolveSiteDomain(value: string | undefined, name = siteDomainVa
   );
 }
 
+/**
+ * The warning for a domain that starts with www.: the app keeps the domain, www. and api. of it,
+ * so the bare domain, where such a site usually also answers, would be handed to other apps.
+ */
+export function siteDomainWarning(domain: string, name = siteDomainVariable): string | undefined {
+  const bare = domain.replace(/^www\./, '');
+  if (bare === domain || !bare.includes('.') || !isValidSiteDomain(bare)) return undefined;
+  return (
+    `${name}=${domain} starts with www.: the app keeps ${domain}, www.${domain} and api.${domain}, ` +
+    `and hands https://${bare}/ to other apps. Use ${name}=${bare}, which keeps ${bare}, ` +
+    `www.${bare} and api.${bare} in the app.`
+  );
+}
+
 // Opt-in: Android opens the site's verified https links in the app. Unset or empty is what
 // a CI template or eas.json gives for a variable nobody set.
 export const appLinksVariable = 'SITE_APP_LINKS';
@@ -146,32 +160,98 @@ function appLinkFilters(hosts: string[]): NonNullable<ExpoConfig['android']>['in
   ];
 }
 
-// What a fork changes in identity.json, and the form each value must have.
-const identityRules: [field: keyof typeof identity, form: RegExp, expected: string][] = [
-  [
+// What a fork changes in identity.json, and the rule each value keeps: the first rule a field
+// breaks is the one its message names. Lengths count characters as people see them written.
+type IdentityRule = [field: string, holds: (value: unknown) => boolean, expected: string];
+
+function formRule(field: string, form: RegExp, expected: string): IdentityRule {
+  return [field, (value) => typeof value === 'string' && form.test(value), expected];
+}
+
+// A text that people read: on one line, without spaces at either end, within `most` characters.
+// A backslash in `name` would be read by Android as an escape (Expo writes it into strings.xml
+// as it stands).
+function textRule(field: string, what: string, most: number, noBackslash = false): IdentityRule {
+  return [
+    field,
+    (value) =>
+      typeof value === 'string' &&
+      value !== '' &&
+      value.trim() === value &&
+      !/\p{Cc}/u.test(value) &&
+      !(noBackslash && value.includes('\\')) &&
+      [...value].length <= most,
+    `${what}: 1 to ${most} characters on one line, without spaces at either end${noBackslash ? ' and without a backslash' : ''}`,
+  ];
+}
+
+const identityRules: IdentityRule[] = [
+  textRule('name', "the app's name, which the launcher and recent apps show", 30, true),
+  formRule(
+    'slug',
+    /^[A-Za-z0-9_-]{1,64}$/,
+    "Expo's name for the project, in its links: 1 to 64 letters, digits, hyphens and underscores, such as my-shop",
+  ),
+  formRule(
     'androidPackage',
     /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
     'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
-  ],
-  [
+  ),
+  formRule(
     'version',
     /^(?:0|[1-9][0-9]{0,3})\.[0-9]{1,2}\.[0-9]{1,2}$/,
     'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
-  ],
-  [
+  ),
+  formRule(
     'userAgentToken',
-    /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/,
-    "one word of letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
-  ],
-  ['seedColor', /^#[0-9A-Fa-f]{6}$/, 'a colour written #RRGGBB'],
+    /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/,
+    "one word of up to 64 letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
+  ),
+  formRule('seedColor', /^#[0-9A-Fa-f]{6}$/, 'a colour written #RRGGBB'),
+  textRule(
+    'texts.connectionFailure.message',
+    "the failure view's message, shown when the site cannot be reached",
+    300,
+  ),
+  textRule('texts.connectionFailure.retry', "the failure view's retry button", 30),
+  textRule('texts.exitConfirmation.title', "the exit dialog's title", 60),
+  textRule('texts.exitConfirmation.message', "the exit dialog's question", 300),
+  textRule('texts.exitConfirmation.cancel', "the exit dialog's button that stays in the app", 30),
+  textRule('texts.exitConfirmation.confirm', "the exit dialog's button that leaves the app", 30),
 ];
 
-export function checkIdentity(values: Record<string, unknown>): void {
-  for (const [field, form, expected] of identityRules) {
-    const value = values[field];
-    if (typeof value !== 'string' || !form.test(value))
+/** The value at a dotted path of `values`, or undefined where the path has none. */
+function fieldOf(values: unknown, field: string): unknown {
+  return field
+    .split('.')
+    .reduce<unknown>(
+      (value, key) =>
+        typeof value === 'object' && value !== null && Object.hasOwn(value, key)
+          ? (value as Record<string, unknown>)[key]
+          : undefined,
+      values,
+    );
+}
+
+/** A value as a message shows it: a long one cut, with its length. */
+function shownValue(value: unknown): string {
+  if (value === undefined) return 'missing';
+  const written = JSON.stringify(value);
+  if (written.length <= 80) return `${written}`;
+  const length =
+    typeof value === 'string'
+      ? `${[...value].length} characters`
+      : `${written.length} characters of JSON`;
+  return `${written.slice(0, 40)}… (${length})`;
+}
+
+/** Throws a ConfigError naming the first field of identity.json that breaks its rule. */
+export function checkIdentity(values: unknown): void {
+  for (const [field, holds, expected] of identityRules) {
+    const value = fieldOf(values, field);
+    if (!holds(value))
       throw settingError(
-        `identity.json: "${field}" is ${JSON.stringify(value)}: expected ${expected}.`,
+        `identity.json: "${field}" is ${shownValue(value)}: expected ${expected}.`,
       );
   }
 }
@@ -243,10 +323,15 @@ export function embeddedSettings(siteDomain: string, appLinks: AppLinks) {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export type SiteSettings = Record<string, string | undefined>;
+
+/** The configuration for the build settings in `settings` (the environment, when Expo reads it). */
+export function configure(config: ConfigContext['config'], settings: SiteSettings): ExpoConfig {
   checkIdentity(identity);
-  const siteDomain = resolveSiteDomain(process.env[siteDomainVariable]);
-  const appLinks = resolveAppLinks(process.env[appLinksVariable]);
+  const siteDomain = resolveSiteDomain(settings[siteDomainVariable]);
+  const appLinks = resolveAppLinks(settings[appLinksVariable]);
+  const warning = siteDomainWarning(siteDomain);
+  if (warning !== undefined) console.warn(warning);
   const appLinkHosts = appLinkHostsOf(appLinks, siteDomain);
   return withReleaseSigning(
     withPrimaryAccent({
@@ -297,4 +382,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       extra: embeddedSettings(siteDomain, appLinks),
     }),
   );
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => configure(config, process.env);

@@ -1,29 +1,21 @@
-import appConfig, {
+import { AndroidConfig } from 'expo/config-plugins';
+
+import {
   checkIdentity,
+  configure,
   defaultSiteDomain,
   resolveAppLinks,
   resolveSiteDomain,
+  siteDomainWarning,
   versionCodeOf,
+  type SiteSettings,
 } from '../app.config';
 import identity from '../identity.json';
+import { internalHostsOf } from '../navigation/site-address';
 import colorScheme from '../screen/color-scheme.json';
 
-function configWith(variables: Record<string, string | undefined>) {
-  const saved = { ...process.env };
-  Object.assign(process.env, variables);
-  for (const [name, value] of Object.entries(variables))
-    if (value === undefined) delete process.env[name];
-  try {
-    return appConfig({
-      config: {},
-      projectRoot: '.',
-      staticConfigPath: null,
-      packageJsonPath: null,
-    });
-  } finally {
-    process.env = saved;
-  }
-}
+/** The configuration for exactly these settings, whatever the environment of the test run. */
+const configWith = (settings: SiteSettings = {}) => configure({}, settings);
 
 // 63 + 1 + 63 + 1 + 63 + 1 + 61 = 253 characters.
 const longestDomain = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
@@ -164,6 +156,47 @@ describe('the SITE_DOMAIN setting', () => {
   });
 });
 
+describe('a site domain that starts with www.', () => {
+  it.each([
+    ['www.example.org', 'example.org'],
+    ['www.shop.example.co.uk', 'shop.example.co.uk'],
+  ])('is taken for %s, with a warning that https://%s/ leaves the app', (domain, bare) => {
+    const warning = siteDomainWarning(domain)!;
+    // What the warning says is what the app does: it keeps the hosts of the domain as given.
+    expect(internalHostsOf(domain)).not.toContain(bare);
+    expect(warning).toContain(
+      `${internalHostsOf(domain)
+        .join(', ')
+        .replace(/, (?=[^,]*$)/, ' and ')},`,
+    );
+    expect(warning).toContain(`hands https://${bare}/ to other apps`);
+    expect(internalHostsOf(bare)).toContain(domain);
+    expect(warning).toContain(`Use SITE_DOMAIN=${bare},`);
+  });
+
+  it.each([
+    'example.org',
+    'www1.example.org',
+    'wwwexample.org',
+    'shop.www.example.org',
+    'www.localhost',
+  ])('gives no warning for %s', (domain) => {
+    expect(siteDomainWarning(domain)).toBeUndefined();
+  });
+
+  it('is warned of when the app is configured', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(configWith({ SITE_DOMAIN: 'www.example.org' }).extra?.siteDomain).toBe(
+        'www.example.org',
+      );
+      expect(warn).toHaveBeenCalledWith(siteDomainWarning('www.example.org'));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('the SITE_APP_LINKS setting', () => {
   it.each([
     [undefined, 'off'],
@@ -186,22 +219,30 @@ describe('the SITE_APP_LINKS setting', () => {
     },
   );
 
-  const filterFor = (hosts: string[]) => [
-    {
-      action: 'VIEW',
-      autoVerify: true,
-      category: ['DEFAULT', 'BROWSABLE'],
-      data: hosts.map((host) => ({ scheme: 'https', host })),
-    },
-  ];
+  /** The link filters as Expo writes them into the manifest, in Android's own names. */
+  const manifestFilters = (settings: SiteSettings) =>
+    AndroidConfig.IntentFilters.default(configWith(settings).android?.intentFilters ?? []).map(
+      (filter) => ({
+        autoVerify: filter.$?.['android:autoVerify'],
+        actions: filter.action?.map((action) => action.$['android:name']),
+        categories: filter.category?.map((category) => category.$['android:name']).sort(),
+        data: filter.data?.map((data) => data.$),
+      }),
+    );
 
   it.each([
     ['on', ['shop.example.org', 'www.shop.example.org']],
     ['domain-only', ['shop.example.org']],
-  ])('gives the manifest one verified https filter when %j: for %j', (value, hosts) => {
-    const config = configWith({ SITE_DOMAIN: 'shop.example.org', SITE_APP_LINKS: value });
-    expect(config.android?.intentFilters).toEqual(filterFor(hosts));
-    expect(config.extra?.appLinks).toBe(true);
+  ])('gives the manifest one verified filter of https links when %j: for %j', (value, hosts) => {
+    expect(manifestFilters({ SITE_DOMAIN: 'shop.example.org', SITE_APP_LINKS: value })).toEqual([
+      {
+        autoVerify: 'true',
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: hosts.map((host) => ({ 'android:scheme': 'https', 'android:host': host })),
+      },
+    ]);
+    expect(configWith({ SITE_APP_LINKS: value }).extra?.appLinks).toBe(true);
   });
 
   it.each([undefined, '', 'off'])('gives the manifest no filter when %j', (value) => {
@@ -213,7 +254,7 @@ describe('the SITE_APP_LINKS setting', () => {
 
 describe('the identity, from identity.json', () => {
   it('names the app, its package, version and colour in the native configuration', () => {
-    const config = configWith({ SITE_DOMAIN: undefined, SITE_APP_LINKS: undefined });
+    const config = configWith();
     expect(config).toMatchObject({
       name: identity.name,
       slug: identity.slug,
@@ -224,7 +265,7 @@ describe('the identity, from identity.json', () => {
   });
 
   it('embeds the agent token and the texts for the app, and nothing more of itself', () => {
-    const { extra } = configWith({ SITE_DOMAIN: undefined, SITE_APP_LINKS: undefined });
+    const { extra } = configWith();
     expect(extra).toEqual({
       siteDomain: defaultSiteDomain,
       appLinks: false,
@@ -251,49 +292,85 @@ describe('the identity, from identity.json', () => {
     expect(new Set(codes).size).toBe(codes.length);
   });
 
-  type BadIdentity = [field: string, value: unknown, expected: string];
+  /** identity.json with the field at the dotted `path` set to `value` (removed when undefined). */
+  function identityWith(path: string, value: unknown): unknown {
+    const copy = structuredClone(identity) as Record<string, unknown>;
+    const keys = path.split('.');
+    const parent = keys
+      .slice(0, -1)
+      .reduce((object, key) => object[key] as Record<string, unknown>, copy);
+    if (value === undefined) delete parent[keys[keys.length - 1]];
+    else parent[keys[keys.length - 1]] = value;
+    return copy;
+  }
+
+  const twoMegabytes = 'x'.repeat(2 << 20);
+  const versionForm = 'MAJOR.MINOR.PATCH, such as 1.0.0';
+  const packageForm = 'two or more dot-separated parts';
+  const text = (most: number) => `1 to ${most} characters on one line`;
+  // The field, its value, how the message shows that value, and a phrase of the rule it names.
+  type BadIdentity = [field: string, value: unknown, shown: string, rule: string];
   it.each<BadIdentity>([
+    ['name', '', '""', text(30)],
+    ['name', undefined, 'missing', text(30)],
+    ['name', ' Shop', '" Shop"', 'without spaces at either end'],
+    ['name', 'Shop\nApp', '"Shop\\nApp"', 'on one line'],
+    ['name', 'Shop\\App', '"Shop\\\\App"', 'without a backslash'],
     [
-      'androidPackage',
-      'shop',
-      'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
+      'name',
+      'A shop whose name is much too long',
+      '"A shop whose name is much too long"',
+      text(30),
     ],
+    ['name', 42, '42', text(30)],
+    ['slug', '', '""', '1 to 64 letters, digits, hyphens and underscores'],
+    ['slug', 'my shop', '"my shop"', '1 to 64 letters, digits, hyphens and underscores'],
+    ['slug', 's'.repeat(65), `"${'s'.repeat(40)}`, '1 to 64'],
+    ['androidPackage', 'shop', '"shop"', packageForm],
+    ['androidPackage', 'com.1shop.app', '"com.1shop.app"', packageForm],
+    ['version', '1.0', '"1.0"', versionForm],
+    ['version', '1.100.0', '"1.100.0"', versionForm],
+    ['version', '1.0.0-beta', '"1.0.0-beta"', versionForm],
+    ['userAgentToken', 'My App', '"My App"', 'one word of up to 64 letters'],
+    ['userAgentToken', 'MyApp/2', '"MyApp/2"', 'one word of up to 64 letters'],
+    ['seedColor', 0x3f51b5, String(0x3f51b5), 'a colour written #RRGGBB'],
+    ['seedColor', '#3F51B', '"#3F51B"', 'a colour written #RRGGBB'],
+    ['texts.connectionFailure.retry', '', '""', text(30)],
+    ['texts.connectionFailure.retry', '   ', '"   "', 'without spaces at either end'],
+    ['texts.connectionFailure.message', undefined, 'missing', text(300)],
+    ['texts.exitConfirmation.cancel', undefined, 'missing', text(30)],
+    ['texts.exitConfirmation.confirm', null, 'null', text(30)],
     [
-      'androidPackage',
-      'com.1shop.app',
-      'two or more dot-separated parts of letters, digits and underscores, each starting with a letter, such as com.example.shop',
+      'texts.exitConfirmation.title',
+      twoMegabytes,
+      `"${'x'.repeat(39)}… (${2 << 20} characters)`,
+      text(60),
     ],
-    [
-      'version',
-      '1.0',
-      'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
-    ],
-    [
-      'version',
-      '1.100.0',
-      'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
-    ],
-    [
-      'version',
-      '1.0.0-beta',
-      'MAJOR.MINOR.PATCH, such as 1.0.0, with MAJOR below 10000 and MINOR and PATCH below 100',
-    ],
-    [
-      'userAgentToken',
-      'My App',
-      "one word of letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
-    ],
-    [
-      'userAgentToken',
-      'MyApp/2',
-      "one word of letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
-    ],
-    ['seedColor', 0x3f51b5, 'a colour written #RRGGBB'],
-    ['seedColor', '#3F51B', 'a colour written #RRGGBB'],
-  ])('refuses %s %j, saying what it must be', (field, value, expected) => {
-    expect(() => checkIdentity({ ...identity, [field]: value })).toThrow(
-      new Error(`identity.json: "${field}" is ${JSON.stringify(value)}: expected ${expected}.`),
+    ['texts.exitConfirmation.message', ['a', 'b'], '["a","b"]', text(300)],
+    ['texts.exitConfirmation', undefined, 'missing', text(60)],
+    ['texts', 'none', 'missing', text(300)],
+  ])('refuses %s %j, naming the field, its value and the rule', (field, value, shown, rule) => {
+    const check = () => checkIdentity(identityWith(field, value));
+    expect(check).toThrow(expect.objectContaining({ name: 'ConfigError' }));
+    expect(check).toThrow(new RegExp(`^identity\\.json: "${field.replaceAll('.', '\\.')}`));
+    expect(check).toThrow(`is ${shown}`);
+    expect(check).toThrow(rule);
+  });
+
+  it('says a 2 MB title in one short line', () => {
+    expect(() => checkIdentity(identityWith('texts.exitConfirmation.title', twoMegabytes))).toThrow(
+      expect.objectContaining({ message: expect.stringMatching(/^[^\n]{0,300}$/) }),
     );
+  });
+
+  it.each([
+    ['name', "Tern's Reader & Co"],
+    ['name', 'Café 咖啡 ☕'],
+    ['slug', 'Tern_Reader-2'],
+    ['texts.exitConfirmation.message', 'Close Tern Reader? You can come back at any time.'],
+    ['texts.connectionFailure.retry', 'OK'],
+  ])('takes %s %j', (field, value) => {
+    expect(() => checkIdentity(identityWith(field, value))).not.toThrow();
   });
 
   it('takes its own values', () => {

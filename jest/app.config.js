@@ -3,7 +3,7 @@ module.exports = {
   displayName: 'app',
   rootDir: '..',
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFiles: ['<rootDir>/jest/without-site-settings.js', '<rootDir>/jest.setup.ts'],
   // The library as Metro bundles it (its "react-native" entry, the sources), so that the
   // adapter's import of its native component is the same module as the library's own.
   moduleNameMapper: {

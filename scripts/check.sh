@@ -1,18 +1,36 @@
 #!/usr/bin/env bash
-# The whole check that CI runs: format, lint, types, tests, the navigation decision against
-# Chromium's URL parser, the media pause and the delivery of links in Chromium, the Android
-# bundle, the generated native configuration, and a fork's change of identity.
+# The whole check that CI runs: the build settings, format, lint, types, tests, the navigation
+# decision against Chromium's URL parser, the media pause and the delivery of links in
+# Chromium, the Android bundle, the generated native configuration, and a fork's change of
+# identity. A green step says its name and result; a red one prints all it said.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-npx prettier --check .
-npx eslint . --max-warnings 0
-npx tsc --noEmit
-results="$(mktemp)"
-trap 'rm -f "$results"' EXIT
-npx jest --ci --json --outputFile="$results"
-node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
-  console.log(`Tests: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "$results"
+# A mistake in identity.json, SITE_DOMAIN, SITE_APP_LINKS or eas.json: one line each, first.
+npx tsx scripts/check-settings.ts
+
+# Runs a step with its output held back: shown whole if the step fails (with `fix`, if set),
+# else its name and the last line of its output that matches `summary` (none when empty).
+quietly() {
+  local name=$1 summary=$2 log status
+  shift 2
+  log="$(mktemp)"
+  if "$@" >"$log" 2>&1; then
+    echo "ok   $name${summary:+: $(grep -E "$summary" "$log" | tail -1 | tr -s ' ')}"
+    rm -f "$log"
+  else
+    status=$?
+    cat "$log"
+    rm -f "$log"
+    echo "FAIL $name${fix:+ ($fix)}"
+    exit "$status"
+  fi
+}
+
+fix='npm run format writes the style' quietly formatting '' npx prettier --check .
+quietly lint '' npx eslint . --max-warnings 0
+quietly types '' npx tsc --noEmit
+quietly Jest '^Tests:' npx jest --ci
 if command -v "${CHROMIUM:-chromium}" >/dev/null; then
   npx tsx scripts/chromium-differential.ts
   npx tsx scripts/chromium-pause-media.ts

@@ -5,6 +5,9 @@ import { auditOptions } from './options';
 import type { Report } from './report';
 
 const limit = 4 << 20;
+// No page here needs a time limit to end: each one ends by itself, however slowly a loaded
+// machine renders it, so a page's limit is the whole run's.
+const allowanceMs = 180_000;
 let hostile: HostileRenderSite;
 let report: Report;
 
@@ -26,13 +29,13 @@ withChromium('a rendered site whose pages attack the audit', () => {
         render: true,
         // The home page and the twelve it links to: the windows are never pages of their own.
         maxPages: 13,
-        timeoutMs: 10_000,
+        timeoutMs: allowanceMs,
         maxPageBytes: limit,
         inputs: [page('/')],
       }),
     );
     report = JSON.parse(output);
-  }, 180_000);
+  }, allowanceMs);
   afterAll(() => hostile?.close());
 
   it('reads every page to the end, each cut with its reason where it had too much', () => {
