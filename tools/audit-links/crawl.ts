@@ -71,7 +71,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       read: index + 1,
       inFlight: pool.inFlight,
       queued: pool.waiting,
-      maxPages: options.maxPages,
+      known: queued.size,
     });
     if (read.kind === 'failed') {
       failures.push({ address, reason: read.reason });

@@ -116,9 +116,11 @@ withChromium('the site of every case, rendered', () => {
   /** The static report of the site, with what rendering changes of it. */
   function expectedRendered(origin: string) {
     const groups = expectedGroups(origin);
-    const about = groups['error-page'].find(({ address }) => address === `${origin}/about.html`)!;
-    // The stub's refresh at 0 seconds fires before the page settles: a navigation attempt as
-    // well as the refresh read in the document.
+    const about = groups['error-page'].find(
+      ({ address, flags }) => address === `${origin}/about.html` && flags.includes('refresh'),
+    )!;
+    // The stub's refresh at 0 seconds fires before the page settles: a navigation attempt of
+    // that page as well as the refresh read in its document.
     about.flags = [...about.flags, 'scripted'].sort() as ExpectedEntry['flags'];
     // The late script writes a link that no static reading sees.
     groups['handed-out'] = [
@@ -135,7 +137,7 @@ withChromium('the site of every case, rendered', () => {
     const report = JSON.parse(crawled.output) as Report;
     expect(groupsOf(report)).toEqual(expectedRendered(site.origin));
     const about = report.groups['error-page'].find(
-      ({ address }) => address === `${site.origin}/about.html`,
+      ({ address, flags }) => address === `${site.origin}/about.html` && flags.includes('scripted'),
     );
     expect(about?.scriptedBy).toEqual([
       'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',

@@ -9,14 +9,13 @@ export const otherFailOnNames = {
   'max-pages': 'the crawl stopped at --max-pages before it had read every page it knew',
 };
 
+/** The outcomes and flags, as --fail-on names them. */
+export const linkNames: string[] = [...outcomes, ...Object.keys(flagLabels)];
+
 /** The names of --fail-on, each an outcome, a flag, app-links or max-pages. */
 export function failOnNames(value: string | undefined): string[] {
   if (value === undefined) return [];
-  const known: string[] = [
-    ...outcomes,
-    ...Object.keys(flagLabels),
-    ...Object.keys(otherFailOnNames),
-  ];
+  const known = [...linkNames, ...Object.keys(otherFailOnNames)];
   const names = value
     .split(',')
     .map((name) => name.trim())

@@ -1,6 +1,6 @@
 import { flagLabels, outcomeLabels, type Flag, type Outcome } from './classify';
 import { DeviceURL } from '../device-url';
-import { withoutFragment } from './links';
+import { pageAddressOf } from './links';
 import type { Entry, Report } from './report';
 
 export type Kind = Outcome | Flag;
@@ -88,11 +88,14 @@ function byCountThenName<T>(count: (item: T) => number, name: (item: T) => strin
   return (a: T, b: T) => count(b) - count(a) || (name(a) < name(b) ? -1 : 1);
 }
 
-/** One entry for each page, whichever fragments of it the links name: they share a fix. */
+/**
+ * One entry for each page, whichever fragments of it the links name and however the link is
+ * flagged on each page: they share a fix.
+ */
 function foldFragments(entries: Entry[]): Entry[] {
   const folded = new Map<string, { entry: Entry; pages: Set<string> }>();
   for (const entry of entries) {
-    const address = withoutFragment(entry.address);
+    const address = pageAddressOf(entry.address);
     const page = folded.get(address);
     if (page === undefined)
       folded.set(address, { entry: { ...entry, address }, pages: new Set(entry.pages) });
@@ -118,12 +121,15 @@ export function findingsOf(report: Report): Findings {
     }
   }
   const inAppPages = new Set<string>();
-  for (const entry of report.groups['in-app']) inAppPages.add(withoutFragment(entry.address));
-  const hosts = new Map<string, number>();
+  for (const entry of report.groups['in-app']) inAppPages.add(pageAddressOf(entry.address));
+  const hosts = new Map<string, Set<string>>();
   for (const entry of report.groups['handed-out']) {
     const host = hostOf(entry.address);
-    hosts.set(host, (hosts.get(host) ?? 0) + 1);
+    let addresses = hosts.get(host);
+    if (addresses === undefined) hosts.set(host, (addresses = new Set()));
+    addresses.add(entry.address);
   }
+  const distinct = (entries: Entry[]) => new Set(entries.map((entry) => entry.address)).size;
   const byAddress = (a: Entry, b: Entry) =>
     a.address < b.address ? -1 : a.address > b.address ? 1 : 0;
   return {
@@ -132,7 +138,7 @@ export function findingsOf(report: Report): Findings {
       .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) })),
     inAppPages: inAppPages.size,
     handedOutHosts: [...hosts]
-      .map(([host, addresses]) => ({ host, addresses }))
+      .map(([host, addresses]) => ({ host, addresses: addresses.size }))
       .sort(
         byCountThenName(
           (item) => item.addresses,
@@ -141,6 +147,6 @@ export function findingsOf(report: Report): Findings {
       ),
     working: kinds
       .filter((kind) => advice[kind] === undefined && byKind.has(kind))
-      .map((kind) => ({ kind, addresses: byKind.get(kind)!.length })),
+      .map((kind) => ({ kind, addresses: distinct(byKind.get(kind)!) })),
   };
 }

@@ -51,6 +51,14 @@ export function withoutFragment(address: string): string {
 }
 
 /**
+ * The page a web address names, whichever fragment of it a link asks for; any other address
+ * whole, since its fragment is what it hands out (`intent://scan/#Intent;scheme=zxing;end`).
+ */
+export function pageAddressOf(address: string): string {
+  return /^https?:/i.test(address) ? withoutFragment(address) : address;
+}
+
+/**
  * The absolute address of a link, as the web view's engine resolves it: with Node's own
  * WHATWG parser, native like Chromium's (and, like it, writing Unicode hosts in punycode).
  * The app's decision on the result runs on the device's parser.

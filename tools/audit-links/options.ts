@@ -17,7 +17,7 @@ import { composeUserAgent } from '../../screen/user-agent';
 import { fingerprintsOf } from './asset-links';
 import { InputError, messageOf } from './errors';
 import { exitStatus, exitStatusMeanings } from './exit-status';
-import { failOnNames, otherFailOnNames } from './fail-on';
+import { failOnNames, linkNames, otherFailOnNames } from './fail-on';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
@@ -159,7 +159,8 @@ const table = {
     type: 'string',
     takes: 'NAME,...',
     help:
-      `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags; also ` +
+      `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags: ` +
+      `${linkNames.join(', ')}; also ` +
       Object.entries(otherFailOnNames)
         .map(([name, meaning]) => `${name} (${meaning})`)
         .join(', '),

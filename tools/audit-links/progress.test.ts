@@ -5,7 +5,7 @@ function terminal(columns: number) {
   return { written, stream: { isTTY: true, columns, write: (text: string) => written.push(text) } };
 }
 
-const counts = (read: number) => ({ read, inFlight: 4, queued: 30, maxPages: 50 });
+const counts = (read: number) => ({ read, inFlight: 4, queued: 30, known: 50 });
 
 describe('progress on a terminal', () => {
   it('redraws one status line, cut to the width, keeps the notes above it and clears it at the end', () => {

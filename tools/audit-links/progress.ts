@@ -1,4 +1,10 @@
-export type CrawlCounts = { read: number; inFlight: number; queued: number; maxPages: number };
+export type CrawlCounts = {
+  read: number;
+  inFlight: number;
+  queued: number;
+  /** Pages of the site known so far, read or not: the total grows as the crawl finds pages. */
+  known: number;
+};
 
 export type Progress = {
   /** A page's answer was taken. */
@@ -18,7 +24,7 @@ type Stream = { isTTY?: boolean; columns?: number; write: (text: string) => unkn
 export function progressOn(stream: Stream, now = () => performance.now()): Progress {
   if (stream.isTTY !== true) {
     return {
-      page: (address, { read, maxPages }) => stream.write(`[${read}/${maxPages}] ${address}\n`),
+      page: (address, { read, known }) => stream.write(`[${read}/${known}] ${address}\n`),
       note: (line) => stream.write(`${line}\n`),
       end: () => {},
     };

@@ -1,15 +1,30 @@
-// The report: each page's links classified as it is read, each address held once.
-import { classify, outcomes, type Flag, type Outcome } from './classify';
+// The report: each page's links classified as it is read, each address held once for each
+// set of flags that it has on its pages.
+import {
+  classify,
+  flagLabels,
+  outcomes,
+  type Classified,
+  type Flag,
+  type Outcome,
+} from './classify';
 import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
 import type { FetchFailure } from './crawl';
 import type { Page } from './page';
-import { withoutFragment, type Link } from './links';
+import { pageAddressOf, withoutFragment, type Link } from './links';
 
+const flagOrder = Object.keys(flagLabels) as Flag[];
+
+/**
+ * An address as it is on some pages: an address that is flagged on one page and not on another
+ * is two entries, so that each flag names only the pages where it is true.
+ */
 export type Entry = {
   /** What the web view loads, or the exact text handed to another app; for "nothing happens", the link as written. */
   address: string;
   pages: string[];
+  /** What the link is on each of its pages. */
   flags: Flag[];
   /** Why the app is not asked, for the links that it is not. */
   reason?: string;
@@ -29,6 +44,7 @@ export type Report = {
     cutPages: number;
     /** Pages of the site known from its links but not read: the crawl stopped at --max-pages. */
     unreadPages: number;
+    // Of each outcome, its distinct addresses, a web address's fragments folded into its page.
   } & Record<Outcome, number>;
   /** Each page that could not be read, with the pages that link to it. */
   fetchFailures: (FetchFailure & { linkedFrom: string[] })[];
@@ -77,6 +93,8 @@ export class ReportBuilder {
     if (this.read.has(page.address)) return;
     this.read.add(page.address);
     if (page.cut !== undefined) this.cutPages.push({ address: page.address, reason: page.cut });
+    // Each address once for the page, with every flag that some link to it has there.
+    const onPage = new Map<string, Classified & { shown: string; scriptedBy: string[] }>();
     for (const link of page.links) {
       const count = link.count ?? 1;
       this.links += count;
@@ -84,22 +102,34 @@ export class ReportBuilder {
         this.inPageAnchors += count;
         continue;
       }
-      const { outcome, address, flags, reason } = classify(link, this.domain, this.decide);
-      const shown = address ?? link.written;
-      let entry = this.groups[outcome].get(shown);
+      const classified = classify(link, this.domain, this.decide);
+      const shown = classified.address ?? link.written;
+      const key = `${classified.outcome}\n${shown}`;
+      let found = onPage.get(key);
+      if (found === undefined) onPage.set(key, (found = { ...classified, shown, scriptedBy: [] }));
+      else
+        for (const flag of classified.flags)
+          if (!found.flags.includes(flag)) found.flags.push(flag);
+      if (link.scriptedBy !== undefined && !found.scriptedBy.includes(link.scriptedBy))
+        found.scriptedBy.push(link.scriptedBy);
+    }
+    for (const { outcome, shown, flags, reason, scriptedBy } of onPage.values()) {
+      flags.sort((a, b) => flagOrder.indexOf(a) - flagOrder.indexOf(b));
+      // An address flagged on one page and not on another is two entries.
+      const key = flags.length === 0 ? shown : `${shown}\n${flags.join(' ')}`;
+      let entry = this.groups[outcome].get(key);
       if (entry === undefined) {
         // Most addresses are on one page: an array made with its one page holds no spare room.
         entry = {
           address: shown,
           pages: [page.address],
-          flags: [],
+          flags,
           ...(reason !== undefined && { reason }),
         };
-        this.groups[outcome].set(shown, entry);
-      } else if (entry.pages.at(-1) !== page.address) entry.pages.push(page.address);
-      for (const flag of flags) if (!entry.flags.includes(flag)) entry.flags.push(flag);
-      if (link.scriptedBy !== undefined && !entry.scriptedBy?.includes(link.scriptedBy))
-        (entry.scriptedBy ??= []).push(link.scriptedBy);
+        this.groups[outcome].set(key, entry);
+      } else entry.pages.push(page.address);
+      for (const by of scriptedBy)
+        if (!entry.scriptedBy?.includes(by)) (entry.scriptedBy ??= []).push(by);
     }
   }
 
@@ -121,7 +151,9 @@ export class ReportBuilder {
     const groups = Object.fromEntries(
       outcomes.map((outcome) => [
         outcome,
-        [...this.groups[outcome].values()].sort((a, b) => a.address.localeCompare(b.address)),
+        [...this.groups[outcome].values()].sort(
+          (a, b) => a.address.localeCompare(b.address) || a.flags.length - b.flags.length,
+        ),
       ]),
     ) as Record<Outcome, Entry[]>;
     return {
@@ -135,7 +167,10 @@ export class ReportBuilder {
         cutPages: this.cutPages.length,
         unreadPages,
         ...(Object.fromEntries(
-          outcomes.map((outcome) => [outcome, groups[outcome].length]),
+          outcomes.map((outcome) => [
+            outcome,
+            new Set(groups[outcome].map((entry) => pageAddressOf(entry.address))).size,
+          ]),
         ) as Record<Outcome, number>),
       },
       fetchFailures: this.linkersOf(fetchFailures),
