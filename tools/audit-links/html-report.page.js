@@ -7,6 +7,13 @@
   const failedBit = 1 << data.kinds.length;
   const cutBit = 1 << (data.kinds.length + 1);
   const addressOf = (page) => data.origins[data.pages[page][0]] + data.pages[page][1];
+  const fixesOf = new Map(data.fixes.map(([page, links, count]) => [page, { links, count }]));
+  // A list shows its first few until asked for the rest.
+  const shortList = 5;
+  const shortPages = 3;
+  // A kind's label without its name, where the label starts with it ("cleartext: …").
+  const meaningOf = ({ name, label }) =>
+    label.startsWith(`${name}: `) ? label.slice(name.length + 2) : label;
   const number = (count) => count.toLocaleString('en');
   const counted = (count, noun, nouns = `${noun}s`) =>
     `${number(count)} ${count === 1 ? noun : nouns}`;
@@ -28,11 +35,18 @@
       ? element('a', { href: address, rel: 'noreferrer', ...isolated }, address)
       : element('span', isolated, address);
   }
+  // The pages past the first few are there for "Show all"; each length has its own "and N more".
   function pageList(pages, total) {
     const list = element('ul', { class: 'pages' });
-    for (const page of pages) list.append(element('li', {}, pageLink(addressOf(page))));
+    pages.forEach((page, at) =>
+      list.append(
+        element('li', at < shortPages ? {} : { class: 'more' }, pageLink(addressOf(page))),
+      ),
+    );
+    if (total > shortPages)
+      list.append(element('li', { class: 'less' }, `and ${number(total - shortPages)} more`));
     if (total > pages.length)
-      list.append(element('li', {}, `and ${number(total - pages.length)} more`));
+      list.append(element('li', { class: 'more' }, `and ${number(total - pages.length)} more`));
     return list;
   }
 
@@ -90,10 +104,8 @@
         problem.kind,
         counted(problem.count, 'address', 'addresses'),
       ]),
-      ...(data.failedPages.length > 0
-        ? [['not read', counted(data.failedPages.length, 'page')]]
-        : []),
-      ...(data.cutPages.length > 0 ? [['cut', counted(data.cutPages.length, 'page')]] : []),
+      ...(data.failedCount > 0 ? [['not read', counted(data.failedCount, 'page')]] : []),
+      ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')]] : []),
     ];
     if (data.failOn) {
       const { names, found } = data.failOn;
@@ -105,7 +117,7 @@
     const list = element('dl');
     for (const [term, text] of rows) list.append(element('dt', {}, term), element('dd', {}, text));
     const fine =
-      data.problems.length + data.failedPages.length + data.cutPages.length === 0 &&
+      data.problems.length + data.failedCount + data.cutCount === 0 &&
       data.appLinks.every((check) => check.problems.length === 0);
     byId('summary').append(
       element(
@@ -137,21 +149,40 @@
       element('p', {}, adviceText),
     );
     const list = element('ul', { class: 'addresses' });
-    for (const item of addresses) {
+    addresses.forEach((item, at) => {
       const address = element('code', isolated, item.address);
-      const row = element('li', {}, address, item.reason ? `: ${item.reason}` : '', item.pages);
+      const row = element(
+        'li',
+        at < shortList ? {} : { class: 'more' },
+        address,
+        item.reason ? `: ${item.reason}` : '',
+        item.pages,
+      );
       row.dataset.address = `${item.address}: ${item.reason ?? ''}`.toLowerCase();
       list.append(row);
-    }
+    });
     section.append(list);
     if (count > addresses.length)
       section.append(
         element(
           'p',
-          {},
-          `and ${count - addresses.length} more (the text report's --all lists them)`,
+          { class: 'more' },
+          `and ${number(count - addresses.length)} more (the text report's --all lists them)`,
         ),
       );
+    if (list.querySelector('.more, .less') !== null) {
+      const toggle = element('button', { type: 'button', 'aria-expanded': 'false' }, '');
+      const show = (all) => {
+        section.classList.toggle('short', !all);
+        toggle.setAttribute('aria-expanded', String(all));
+        toggle.textContent = all
+          ? `Show the first ${shortList}`
+          : `Show all ${number(addresses.length)}`;
+      };
+      toggle.addEventListener('click', () => show(section.classList.contains('short')));
+      show(false);
+      section.append(toggle);
+    }
     return section;
   }
 
@@ -162,7 +193,7 @@
       box.append(
         problemSection(
           problem.kind,
-          kind.label,
+          meaningOf(kind),
           kind.advice,
           problem.count,
           problem.entries.map((entry) => ({
@@ -172,15 +203,15 @@
         ),
       );
     }
-    if (data.failedPages.length > 0) {
+    if (data.failedCount > 0) {
       box.append(
         problemSection(
           'not read',
           'pages that could not be read',
           data.pageAdvice['not read'],
-          data.failedPages.length,
+          data.failedCount,
           data.failedPages.map((failed) => ({
-            address: addressOf(failed.page),
+            address: failed.address,
             reason: failed.reason,
             pages: pageList(failed.linkedFrom, failed.linkedCount),
           })),
@@ -188,13 +219,13 @@
         ),
       );
     }
-    if (data.cutPages.length > 0) {
+    if (data.cutCount > 0) {
       box.append(
         problemSection(
           'cut',
           'pages read only in part',
           data.pageAdvice.cut,
-          data.cutPages.length,
+          data.cutCount,
           data.cutPages.map((cut) => ({
             address: addressOf(cut.page),
             reason: cut.reason,
@@ -303,6 +334,8 @@
   function applyFilter() {
     for (const section of document.querySelectorAll('#problems details')) {
       section.hidden = chosen.size > 0 && !chosen.has(section.dataset.kind);
+      // A search looks through every address kept, not only the first few.
+      section.classList.toggle('searching', query !== '');
       for (const row of section.querySelectorAll('li[data-address]'))
         row.hidden = query !== '' && !row.dataset.address.includes(query);
     }
@@ -327,18 +360,50 @@
     drawPicture();
   }
 
+  const kindName = (at) => (at === data.kinds.length ? 'not read' : data.kinds[at].name);
+  const kindMeaning = (at) =>
+    at === data.kinds.length
+      ? `not read: ${data.pageAdvice['not read']}`
+      : `${data.kinds[at].name}: ${meaningOf(data.kinds[at])}`;
+
+  // What to change on a page: each of its links to fix, with its kinds, then what they mean.
   function showPage(page) {
     const bits = data.pages[page][2];
-    const findings = [
-      ...(bits & failedBit ? ['could not be read'] : []),
-      ...(bits & cutBit ? ['read only in part'] : []),
-      ...data.kinds
-        .filter((_, at) => bits & (1 << at))
-        .map((kind) => `${kind.name}: ${kind.label}`),
+    const fixes = fixesOf.get(page) ?? { links: [], count: 0 };
+    const states = [
+      ...(bits & failedBit && fixes.links.length === 0 ? ['could not be read'] : []),
+      ...(bits & cutBit ? ['read only in part: the links past the limit are not judged'] : []),
     ];
-    const list = element('ul');
-    for (const finding of findings) list.append(element('li', {}, finding));
-    byId('detail').replaceChildren(element('p', {}, pageLink(addressOf(page))), list);
+    const parts = [element('p', {}, pageLink(addressOf(page)))];
+    if (fixes.count === 0 && states.length === 0) parts.push(element('p', {}, 'Nothing to fix.'));
+    for (const state of states) parts.push(element('p', {}, state));
+    if (fixes.count > 0) {
+      parts.push(element('p', {}, `${counted(fixes.count, 'link')} to fix:`));
+      const list = element('ul', { class: 'fixes' });
+      for (const [address, kinds] of fixes.links)
+        list.append(
+          element(
+            'li',
+            {},
+            element('code', isolated, address),
+            ` ${kinds.map(kindName).join(', ')}`,
+          ),
+        );
+      if (fixes.count > fixes.links.length)
+        list.append(element('li', {}, `and ${number(fixes.count - fixes.links.length)} more`));
+      parts.push(list);
+      const meanings = [...new Set(fixes.links.flatMap(([, kinds]) => kinds))];
+      parts.push(element('p', { class: 'hint' }, meanings.map(kindMeaning).join('; ')));
+    }
+    // The flags that need no change, as facts of the page's own links.
+    const known = data.kinds
+      .map((kind, at) => ({ kind, at }))
+      .filter(({ kind, at }) => kind.advice === null && !kind.outcome && bits & (1 << at));
+    if (known.length > 0)
+      parts.push(
+        element('p', {}, `Worth knowing: ${known.map(({ at }) => kindMeaning(at)).join('; ')}`),
+      );
+    byId('detail').replaceChildren(...parts);
   }
 
   // The path tree: an origin, then one level per segment of the path; a page whose address
@@ -365,9 +430,24 @@
       .sort((a, b) => b.value - a.value);
   }
 
+  /**
+   * The folder where the site starts: below the one origin, the folders that hold nothing but
+   * one folder (a site under /docs/3.11/) are one path. Its folder and theirs are labelled.
+   */
+  function baseOf(root) {
+    let base = root.children.length === 1 ? root.children[0] : root;
+    let label = base.data.name;
+    while (base.children?.length === 1 && base.children[0].children) {
+      base = base.children[0];
+      label += `/${base.data.name}`;
+    }
+    return { base, label: base === root ? '' : `${label}/` };
+  }
+
   const canvas = byId('picture');
   let leaves = [];
   let folders = [];
+  let baseLabel = { node: undefined, text: '' };
   function layOut() {
     const width = canvas.parentElement.clientWidth;
     const height = Math.round(Math.max(320, Math.min(640, width * 0.75)));
@@ -375,19 +455,23 @@
     canvas.width = width * scale;
     canvas.height = height * scale;
     canvas.style.height = `${height}px`;
+    const hierarchy = tree();
+    const { base, label } = baseOf(hierarchy);
+    const first = Math.max(1, base.depth);
+    const labelled = (node) => node.children && node.depth >= first && node.depth <= first + 1;
     const root = d3
       .treemap()
       .size([width, height])
       .paddingInner(1)
-      .paddingTop((node) => (node.depth > 0 && node.depth < 3 && node.x1 - node.x0 > 60 ? 14 : 1))
-      .round(false)(tree());
+      .paddingTop((node) => (labelled(node) && node.x1 - node.x0 > 60 ? 14 : 1))
+      .round(false)(hierarchy);
     leaves = root.leaves();
-    folders = root
-      .descendants()
-      .filter((node) => node.children && node.depth > 0 && node.depth < 3);
+    folders = root.descendants().filter(labelled);
+    baseLabel = { node: base, text: label };
     canvas.setAttribute(
       'aria-label',
-      `A map of ${counted(data.pages.length, 'page')} by path; the problems above list the same findings`,
+      `A map of ${counted(data.pages.length, 'page')} by path${label ? ` from ${label}` : ''}; ` +
+        'the problems above list the same findings',
     );
     drawPicture();
     document.body.dataset.ready = 'true';
@@ -415,7 +499,8 @@
       context.beginPath();
       context.rect(folder.x0, folder.y0, folder.x1 - folder.x0, 14);
       context.clip();
-      context.fillText(folder.data.name || '/', folder.x0 + 3, folder.y0 + 11);
+      const name = folder === baseLabel.node ? baseLabel.text : folder.data.name || '/';
+      context.fillText(name, folder.x0 + 3, folder.y0 + 11);
       context.restore();
     }
   }

@@ -187,6 +187,140 @@ withChromium('the web page of the report', () => {
   );
 });
 
+// A blog under a path, as a theme makes it: every post links to tag pages that do not exist.
+const blog = 'https://blog.example.org/zh/';
+const posts = 668;
+const missingTags = 2_136;
+const tagsOf = (post: number) =>
+  [0, 1, 2, 3].map((k) => `${blog}tags/${(post * 4 + k) % missingTags}/`);
+function blogReport() {
+  const builder = new ReportBuilder('blog.example.org', decisionsFor('blog.example.org'));
+  const link = (url: string) => ({ written: url, url, source: 'a' as const, targetBlank: false });
+  builder.addPage({ address: blog, links: [link(`${blog}posts/0/`)] });
+  for (let post = 0; post < posts; post++)
+    builder.addPage({
+      address: `${blog}posts/${post}/`,
+      links: [
+        link(`${blog}posts/${(post + 1) % posts}/`),
+        ...tagsOf(post).map(link),
+        ...(post % 10 === 0 ? [link(`http://blog.example.org/zh/old/${post}`)] : []),
+      ],
+    });
+  const report = builder.build({
+    fetchFailures: Array.from({ length: missingTags }, (_, tag) => ({
+      address: `${blog}tags/${tag}/`,
+      reason: 'HTTP 404',
+    })),
+  });
+  return reportData(report, findingsOf(report), blog);
+}
+
+describe('the map of a site with links to pages that do not exist', () => {
+  const data = blogReport();
+  const addresses = data.pages.map(([origin, path]) => data.origins[origin] + path);
+
+  it('has the pages that link there, not the pages that are not', () => {
+    expect(addresses).toHaveLength(1 + posts);
+    expect(addresses.filter((address) => address.includes('/tags/'))).toEqual([]);
+  });
+
+  it("lists each page's links to fix, by address and kind, the same link once", () => {
+    const fixes = new Map(
+      data.fixes.map(([page, links, count]) => [addresses[page], { links, count }]),
+    );
+    const kindName = (at: number) => (at === data.kinds.length ? 'not read' : data.kinds[at].name);
+    const named = ({ links }: { links: [string, number[]][] }) =>
+      links.map(([address, kinds]) => [address, kinds.map(kindName)]);
+
+    expect(named(fixes.get(`${blog}posts/10/`)!)).toEqual([
+      [`http://blog.example.org/zh/old/10`, ['error-page', 'cleartext']],
+      ...tagsOf(10).map((tag) => [tag, ['not read']]),
+    ]);
+    expect(named(fixes.get(`${blog}posts/11/`)!)).toEqual(
+      tagsOf(11).map((tag) => [tag, ['not read']]),
+    );
+    // The first several of the many that a page may hold; all of them counted.
+    expect(fixes.get(`${blog}posts/10/`)!.count).toBe(5);
+  });
+});
+
+withChromium('the web page of a site of thousands of pages not read', () => {
+  let file: string;
+  beforeAll(() => {
+    file = join(folder, 'blog.html');
+    writeFileSync(file, htmlReport(blogReport()));
+  });
+  afterEach(async () => {
+    for (const context of browser.contexts()) await context.close();
+  });
+
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])(
+    'at %i × %i, is short with every section open, shows all of one on demand, and stays clean',
+    async (width, height) => {
+      const { page, requests, errors } = await open(file, { width, height });
+      await page
+        .locator('#problems details')
+        .evaluateAll((all) =>
+          all.forEach((details) => ((details as HTMLDetailsElement).open = true)),
+        );
+      const tall = () => page.evaluate(() => document.documentElement.scrollHeight);
+
+      expect(await tall()).toBeLessThan(5_000);
+      // The page as it opens, every section unfolded to its first few.
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({
+        path: join(artifacts, `blog-${width}x${height}.png`),
+        fullPage: true,
+      });
+      const notRead = page.locator('#problems details[data-kind="not read"]');
+      expect(await notRead.locator('li[data-address]:visible').count()).toBe(5);
+      await notRead.getByRole('button', { name: 'Show all 300' }).click();
+      expect(await notRead.locator('li[data-address]:visible').count()).toBe(300);
+      await expect(notRead.textContent()).resolves.toContain(
+        "and 1,836 more (the text report's --all lists them)",
+      );
+      await expect(page.locator('#picture').getAttribute('aria-label')).resolves.toBe(
+        `A map of 669 pages by path from ${blog}; the problems above list the same findings`,
+      );
+      await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+      const violations = await page.evaluate(`axe.run(document).then(({ violations }) =>
+      violations
+        .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+        .map(({ id, nodes }) => id + ': ' + nodes.length))`);
+      expect(violations).toEqual([]);
+      expect(errors).toEqual([]);
+      expect(requests).toEqual([pathToFileURL(file).href]);
+    },
+    inBrowser,
+  );
+
+  it(
+    'names the broken links of the page under the pointer',
+    async () => {
+      const { page } = await open(file, { width: 412, height: 915 });
+      const box = (await page.locator('#picture').boundingBox())!;
+      // Most points of the map are some post (not the folders' labels nor the gaps between).
+      let post: number | undefined;
+      for (let y = 30; post === undefined && y < box.height; y += 23) {
+        await page.locator('#picture').hover({ position: { x: box.width / 2, y } });
+        // The pointer's handler has run by then: nothing to wait for.
+        const named = page.locator('#detail a');
+        const shown = (await named.count()) > 0 ? await named.first().getAttribute('href') : null;
+        const found = /posts\/(\d+)\/$/.exec(shown ?? '');
+        if (found) post = Number(found[1]);
+      }
+      const listed = await page.locator('#detail .fixes li').allTextContents();
+
+      expect(listed).toEqual(expect.arrayContaining(tagsOf(post!).map((tag) => `${tag} not read`)));
+      await expect(page.locator('#detail').textContent()).resolves.not.toContain('handed-out');
+    },
+    inBrowser,
+  );
+});
+
 // Addresses as a hostile site can write them: a page's address is whatever its server sent.
 const hostile = {
   page: 'https://shop.example.org/</script><script>alert("page")</script>\u2028\'"',

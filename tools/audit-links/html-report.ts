@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { Outcome } from './classify';
+import { outcomeLabels, type Outcome } from './classify';
 import {
   advice,
   kinds,
@@ -19,6 +19,10 @@ import { visibleText } from './visible-text';
 const entriesPerKind = 300;
 const pagesPerEntry = 20;
 const hostsShown = 50;
+const fixesPerPage = 8;
+
+/** A page's own findings: each of its links to fix, as its address and its kinds. */
+type Fixes = { links: [address: string, kinds: number[]][]; count: number };
 
 /** The pages of the report, each held once, as its origin and the rest of its address. */
 class Pages {
@@ -26,6 +30,7 @@ class Pages {
   readonly origins: string[] = [];
   private readonly originIndex = new Map<string, number>();
   readonly rows: [origin: number, path: string, kinds: number][] = [];
+  private readonly fixes = new Map<number, Fixes>();
 
   of(address: string): number {
     let at = this.index.get(address);
@@ -45,13 +50,39 @@ class Pages {
   mark(address: string, bits: number): void {
     this.rows[this.of(address)][2] |= bits;
   }
+
+  /** A link to fix on `page`; the first few of a page are kept, and the count of all. */
+  fix(page: string, address: string, kinds: number[]): void {
+    const at = this.of(page);
+    let fixes = this.fixes.get(at);
+    if (fixes === undefined) this.fixes.set(at, (fixes = { links: [], count: 0 }));
+    const known = fixes.links.find(([shown]) => shown === address);
+    if (known !== undefined) {
+      for (const kind of kinds) if (!known[1].includes(kind)) known[1].push(kind);
+      return;
+    }
+    fixes.count += 1;
+    if (fixes.links.length < fixesPerPage) fixes.links.push([address, [...kinds]]);
+  }
+
+  /** Each page's links to fix, by page. */
+  fixRows(): [page: number, links: Fixes['links'], count: number][] {
+    return [...this.fixes].map(([page, { links, count }]) => [page, links, count]);
+  }
 }
 
 const bit = (kind: Kind) => 1 << kinds.indexOf(kind);
 const failedBit = 1 << kinds.length;
 const cutBit = 1 << (kinds.length + 1);
+// In a page's list of links to fix, a link to a page that could not be read.
+const notReadKind = kinds.length;
 
-/** What the page's script draws: every page, and a bounded part of each list. */
+/**
+ * What the page's script draws: every page that has links or could not be read, and a bounded
+ * part of each list. A page is marked with what must change on it: its own links, a link to a
+ * page that could not be read, its being read only in part. A page that could not be read is
+ * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
+ */
 export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
   const pages = new Pages();
   for (const [outcome, entries] of Object.entries(report.groups) as [
@@ -59,11 +90,24 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     Report['groups'][Outcome],
   ][]) {
     for (const entry of entries) {
-      const bits = [outcome, ...entry.flags].reduce((sum, kind) => sum | bit(kind), 0);
-      for (const page of entry.pages) pages.mark(page, bits);
+      const own = [outcome, ...entry.flags];
+      const bits = own.reduce((sum, kind) => sum | bit(kind), 0);
+      const toFix = own
+        .filter((kind) => advice[kind] !== undefined)
+        .map((kind) => kinds.indexOf(kind));
+      for (const page of entry.pages) {
+        pages.mark(page, bits);
+        if (toFix.length > 0) pages.fix(page, entry.address, toFix);
+      }
     }
   }
-  for (const { address } of report.fetchFailures) pages.mark(address, failedBit);
+  for (const { address, linkedFrom } of report.fetchFailures) {
+    if (linkedFrom.length === 0) pages.mark(address, failedBit);
+    for (const page of linkedFrom) {
+      pages.mark(page, failedBit);
+      pages.fix(page, address, [notReadKind]);
+    }
+  }
   for (const { address } of report.cutPages) pages.mark(address, cutBit);
   const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
   return {
@@ -76,6 +120,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       name: kind,
       label: labelOf(kind),
       advice: advice[kind] ?? null,
+      outcome: kind in outcomeLabels,
     })),
     problems: findings.problems.map(({ kind, entries }) => ({
       kind,
@@ -86,13 +131,19 @@ export function reportData(report: Report, findings: Findings, site: string, fai
         pageCount: entry.pages.length,
       })),
     })),
-    failedPages: report.fetchFailures.map(({ address, reason, linkedFrom }) => ({
-      page: pages.of(address),
-      reason,
-      linkedFrom: some(linkedFrom),
-      linkedCount: linkedFrom.length,
-    })),
-    cutPages: report.cutPages.map(({ address, reason }) => ({ page: pages.of(address), reason })),
+    failedCount: report.fetchFailures.length,
+    failedPages: report.fetchFailures
+      .slice(0, entriesPerKind)
+      .map(({ address, reason, linkedFrom }) => ({
+        address,
+        reason,
+        linkedFrom: some(linkedFrom),
+        linkedCount: linkedFrom.length,
+      })),
+    cutCount: report.cutPages.length,
+    cutPages: report.cutPages
+      .slice(0, entriesPerKind)
+      .map(({ address, reason }) => ({ page: pages.of(address), reason })),
     appLinks: report.appLinks ?? [],
     inAppPages: findings.inAppPages,
     working: findings.working,
@@ -100,6 +151,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     hostCount: findings.handedOutHosts.length,
     origins: pages.origins,
     pages: pages.rows,
+    fixes: pages.fixRows(),
   };
 }
 

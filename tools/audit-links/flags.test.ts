@@ -1,0 +1,66 @@
+import { join } from 'node:path';
+
+import { auditLinks } from './audit';
+import type { Flag } from './classify';
+import { runCommand } from './cli';
+import { findingsOf, kinds } from './findings';
+import { reportData } from './html-report';
+import { auditOptions } from './options';
+import type { Report } from './report';
+
+// Ten pages that all link to the same few addresses; one of them links each in its own way.
+const site = join(__dirname, 'fixtures', 'flag-site');
+const at = (path: string) => `https://shop.example.org/${path}`;
+
+const cases: [flag: Flag, page: string, address: string][] = [
+  ['target-blank', 'p1.html', at('docs/install.html')],
+  ['refresh', 'p2.html', at('cat/')],
+  ['window-open', 'p3.html', at('pay.html')],
+];
+
+describe('a flag of a link on one page of ten', () => {
+  let report: Report;
+  let all: string[];
+  beforeAll(async () => {
+    const json = await auditLinks(
+      auditOptions({ domain: 'shop.example.org', inputs: [site], json: true }),
+    );
+    report = JSON.parse(json.output);
+    const text = await runCommand(['--domain', 'shop.example.org', '--all', site]);
+    all = text.output.split('\n');
+  });
+
+  it.each(cases)(
+    '%s: the JSON names %s alone, and the other pages link there unflagged',
+    (flag, page, address) => {
+      const entries = report.groups['in-app'].filter((entry) => entry.address === address);
+
+      expect(
+        entries.filter((entry) => entry.flags.includes(flag)).map((entry) => entry.pages),
+      ).toEqual([[at(page)]]);
+      expect(entries.flatMap((entry) => entry.pages)).toHaveLength(10);
+      expect(report.summary['in-app']).toBe(14);
+    },
+  );
+
+  it.each(cases)('%s: --all shows it under the entry of %s alone', (flag, page) => {
+    // The entry's own line is the last with its pages above the flag (a long label wraps).
+    const flagged = all.flatMap((line, index) =>
+      line.includes(`[${flag}]`)
+        ? [all.slice(0, index).findLast((above) => / on https:/.test(above))]
+        : [],
+    );
+
+    expect(flagged).toHaveLength(1);
+    expect(flagged[0]).toMatch(new RegExp(`on ${at(page).replace(/[.]/g, '\\.')}$`));
+  });
+
+  it.each(cases)('%s: the map marks %s alone', (flag, page) => {
+    const data = reportData(report, findingsOf(report), site);
+    const marked = data.pages
+      .filter(([, , bits]) => bits & (1 << kinds.indexOf(flag)))
+      .map(([origin, path]) => data.origins[origin] + path);
+
+    expect(marked).toEqual([at(page)]);
+  });
+});
