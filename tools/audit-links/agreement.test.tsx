@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { classify } from './classify';
 import { decisionsFor } from './decisions';
-import { resolveInputs } from './inputs';
+import { localFilesOf, resolveInputs } from './inputs';
 import { readLocalPage } from './local-files';
 import { notAskedBecause } from './platform-rules';
 
@@ -18,9 +18,12 @@ const { PageOn }: typeof import('../../test-support/page') =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../test-support/page');
 
-const links = resolveInputs([join(__dirname, 'fixtures')], `https://${domain}`)
-  .concat(resolveInputs([join(__dirname, 'fixtures', 'links.txt')], `https://${domain}`))
-  .flatMap((input) => (input.kind === 'site' ? [] : readLocalPage(input).links));
+const links = localFilesOf(
+  resolveInputs(
+    [join(__dirname, 'fixtures'), join(__dirname, 'fixtures', 'links.txt')],
+    `https://${domain}`,
+  ),
+).flatMap((file) => readLocalPage(file).links);
 
 it('covers the fixtures', () => {
   expect(links.length).toBeGreaterThan(20);

@@ -8,23 +8,18 @@ import {
   problemsOfText,
   type AssetLinksCheck,
 } from './asset-links';
-import { isHttpAddress } from './http';
-import { isFolder } from './inputs';
 import { readLocalText } from './local-files';
 
 /**
- * Each host's assetlinks.json as Android reads it: for each site address given, from each of
- * `hosts` (the domain first), at its scheme and port; for each folder, its own copy; with
- * neither, from each host over https.
+ * Each host's assetlinks.json as Android reads it: for each folder, its own copy; for each
+ * origin, from each of `hosts` (the domain first), at the origin's scheme and port.
  */
 export async function checkAppLinks(
-  inputs: string[],
+  { folders, origins }: { folders: string[]; origins: URL[] },
   hosts: string[],
   fingerprints: string[],
   limits: { timeoutMs: number; maxBytes: number },
 ): Promise<AssetLinksCheck[]> {
-  const origins = inputs.filter(isHttpAddress).map((input) => new URL(input));
-  const folders = inputs.filter((input) => !isHttpAddress(input) && isFolder(input));
   const checks: AssetLinksCheck[] = [];
   for (const folder of folders) {
     const file = join(folder, assetLinksPath);
@@ -37,7 +32,6 @@ export async function checkAppLinks(
           : problemsOfText(text.text, fingerprints);
     checks.push({ host: folder, address: file, problems });
   }
-  if (origins.length === 0 && folders.length === 0) origins.push(new URL(`https://${hosts[0]}`));
   for (const origin of origins) {
     for (const host of hosts) {
       const port = origin.port ? `:${origin.port}` : '';

@@ -4,12 +4,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import identity from '../../identity.json';
+import { auditReport, runAuditCommand } from '../../test-support/audit';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { assetLinksFile, checkServedFile, fingerprintsOf } from './asset-links';
-import { auditLinks } from './audit';
-import { runCommand } from './cli';
-import { auditOptions } from './options';
-import type { Report } from './report';
 
 const release = `AA:${'BB:'.repeat(30)}CC`;
 const upload = `11:${'22:'.repeat(30)}33`;
@@ -168,19 +165,14 @@ describe('an assetlinks.json whose body breaks off', () => {
 
   it('leaves the rest of the audit to go on, and the report is written', async () => {
     kind = 'trickles';
-    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
-    const { output, exitCode } = await auditLinks(
-      auditOptions({
-        domain: 'localhost',
-        inputs: [`${broken.origin}/`],
-        appLinks: true,
-        fingerprints: [release],
-        failOn: ['app-links'],
-        timeoutMs: 1500,
-        json: true,
-      }),
-    );
-    const report: Report = JSON.parse(output);
+    const { report, exitCode } = await auditReport({
+      domain: 'localhost',
+      inputs: [`${broken.origin}/`],
+      appLinks: true,
+      fingerprints: [release],
+      failOn: ['app-links'],
+      timeoutMs: 1500,
+    });
     expect(report.appLinks?.[0].problems).toEqual([
       'could not be read whole: it was still coming after 1500 ms (--timeout)',
     ]);
@@ -189,21 +181,8 @@ describe('an assetlinks.json whose body breaks off', () => {
 });
 
 describe('--app-links', () => {
-  beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
-
-  const auditJson = async (inputs: string[], fingerprints: string[], failOn: string[] = []) => {
-    const { output, exitCode } = await auditLinks(
-      auditOptions({
-        domain: 'localhost',
-        json: true,
-        appLinks: true,
-        inputs,
-        fingerprints,
-        failOn,
-      }),
-    );
-    return { report: JSON.parse(output) as Report, exitCode };
-  };
+  const auditJson = (inputs: string[], fingerprints: string[], failOn: string[] = []) =>
+    auditReport({ domain: 'localhost', appLinks: true, inputs, fingerprints, failOn });
 
   it("checks both hosts of the site address given, and fails the site's CI on request", async () => {
     answers = {
@@ -234,7 +213,7 @@ describe('--app-links', () => {
     if (setting === undefined) delete process.env.SITE_APP_LINKS;
     else process.env.SITE_APP_LINKS = setting;
     try {
-      const { output } = await runCommand([
+      const { output } = await runAuditCommand([
         '--domain',
         'localhost',
         '--json',
@@ -243,8 +222,8 @@ describe('--app-links', () => {
         release,
         `${origin}/`,
       ]);
-      const report = JSON.parse(output) as Report;
-      expect(report.appLinks?.map(({ host }) => host)).toEqual(hosts);
+      const report = JSON.parse(output);
+      expect(report.appLinks?.map(({ host }: { host: string }) => host)).toEqual(hosts);
     } finally {
       if (previous === undefined) delete process.env.SITE_APP_LINKS;
       else process.env.SITE_APP_LINKS = previous;
@@ -267,7 +246,11 @@ describe('--app-links', () => {
   });
 
   it('prints the file to publish, which passes its own check', async () => {
-    const { output, exitCode } = await runCommand(['--print-assetlinks', '--fingerprint', release]);
+    const { output, exitCode } = await runAuditCommand([
+      '--print-assetlinks',
+      '--fingerprint',
+      release,
+    ]);
     expect(exitCode).toBe(0);
     expect(JSON.parse(output)).toEqual([
       {
@@ -279,7 +262,7 @@ describe('--app-links', () => {
         },
       },
     ]);
-    await expect(runCommand(['--print-assetlinks'])).rejects.toThrow(
+    await expect(runAuditCommand(['--print-assetlinks'])).rejects.toThrow(
       '--print-assetlinks: give the signing certificates with --fingerprint',
     );
   });

@@ -1,24 +1,22 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { auditLinks } from './audit';
-import type { Flag, Outcome } from './classify';
-import { failureOf, runCommand } from './cli';
+import { auditReport, runAuditCommand } from '../../test-support/audit';
+import { failureOf } from './cli';
 import { InputError } from './errors';
-import { failOnNames } from './fail-on';
-import { auditOptions } from './options';
+import { failOnNamesOf } from './fail-on';
+import type { Flag, Outcome } from './finding-names';
 import type { Report } from './report';
 
 const fixtures = join(__dirname, 'fixtures');
 
 async function auditJson(...inputs: string[]): Promise<Report> {
-  const options = auditOptions({ domain: 'shop.example.org', inputs, json: true });
-  return JSON.parse((await auditLinks(options)).output);
+  return (await auditReport({ domain: 'shop.example.org', inputs })).report;
 }
 
 /** Through the command line, for what its options do. */
 async function command(...args: string[]) {
-  return runCommand(['--domain', 'shop.example.org', ...args]);
+  return runAuditCommand(['--domain', 'shop.example.org', ...args]);
 }
 
 function outcomeOf(report: Report, address: string) {
@@ -251,13 +249,13 @@ describe('bad input', () => {
     ['-bad-.com', 'a label with hyphens at its ends'],
     [`${'a'.repeat(70)}.com`, 'a 70-character label'],
   ])('refuses a --domain the app would refuse, naming --domain: %s (%s)', async (domain) => {
-    await expect(runCommand([`--domain=${domain}`, join(fixtures, 'links.txt')])).rejects.toThrow(
-      `--domain=${JSON.stringify(domain)} is not a site domain`,
-    );
+    await expect(
+      runAuditCommand([`--domain=${domain}`, join(fixtures, 'links.txt')]),
+    ).rejects.toThrow(`--domain=${JSON.stringify(domain)} is not a site domain`);
   });
 
   it('reads --fail-on names with spaces after the commas', () => {
-    expect(failOnNames('cleartext, sub-domain ,max-pages')).toEqual([
+    expect(failOnNamesOf('cleartext, sub-domain ,max-pages')).toEqual([
       'cleartext',
       'sub-domain',
       'max-pages',
@@ -270,7 +268,7 @@ describe('bad input', () => {
       const saved = process.env.SITE_DOMAIN;
       delete process.env.SITE_DOMAIN;
       try {
-        await expect(runCommand([input])).rejects.toThrow(
+        await expect(runAuditCommand([input])).rejects.toThrow(
           'which site is this? give its domain with --domain DOMAIN or SITE_DOMAIN=DOMAIN',
         );
       } finally {
@@ -283,7 +281,7 @@ describe('bad input', () => {
     const saved = process.env.SITE_DOMAIN;
     process.env.SITE_DOMAIN = '1.2.3.4';
     try {
-      await expect(runCommand([join(fixtures, 'links.txt')])).rejects.toThrow(
+      await expect(runAuditCommand([join(fixtures, 'links.txt')])).rejects.toThrow(
         'SITE_DOMAIN="1.2.3.4" is not a site domain',
       );
     } finally {

@@ -1,36 +1,9 @@
 import { URL as EngineURL } from 'node:url';
 
 import type { Decide } from './decisions';
+import type { Flag, Outcome } from './finding-names';
 import type { Link } from './links';
 import { notAskedBecause } from './platform-rules';
-
-/** What following a link does on the phone, by the names that --fail-on takes. */
-export const outcomeLabels = {
-  'in-app': 'loads in the app',
-  // Kept in the web view by the app's decision, but the web view cannot load it.
-  'error-page': 'kept in the app, which shows an error page',
-  'handed-out': 'handed to another app',
-  // A plain ACTION_VIEW for an intent: address finds no app on a normal phone.
-  'no-app': 'handed out, but no app opens it: nothing happens',
-  nothing: 'nothing happens',
-  'not-asked': 'loads without asking the app',
-  'runs-in-page': 'runs in the page',
-} as const;
-export type Outcome = keyof typeof outcomeLabels;
-export const outcomes = Object.keys(outcomeLabels) as Outcome[];
-
-export const flagLabels = {
-  cleartext: 'cleartext: allowed here, refused by Android',
-  'user-info': 'a user name and password in the address',
-  refresh: 'meta refresh: the page goes there by itself, with no tap',
-  'sub-domain': 'another sub-domain of the site: leaves the app',
-  'trailing-dot': 'trailing dot in the host: leaves the app',
-  'app-scheme': 'app scheme',
-  'target-blank': 'target=_blank: opens in this web view',
-  'window-open': 'window.open',
-  scripted: "started by the page's scripts",
-} as const;
-export type Flag = keyof typeof flagLabels;
 
 export type Classified = {
   outcome: Outcome;

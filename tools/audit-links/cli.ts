@@ -1,21 +1,58 @@
-// npm run audit-links -- [options] INPUT...: the command over auditLinks. The script gives Node
-// a young generation of 16 MB, where most of a crawl's garbage dies, and lets the heap grow by
-// 30 % over what the last full collection kept: V8's own growth let a busy crawl's heap reach
-// several times what it holds. --optimize-for-size bounded it too, at a third more time, since
-// it also makes the compiled code slower (npm run bench shows the figures).
+// npm run audit-links -- [options] INPUT...: the command over auditLinks, and the only part of
+// the audit that writes to the terminal or to files. The script gives Node a young generation
+// of 16 MB, where most of a crawl's garbage dies, and lets the heap grow by 30 % over what the
+// last full collection kept: V8's own growth let a busy crawl's heap reach several times what
+// it holds. --optimize-for-size bounded it too, at a third more time, since it also makes the
+// compiled code slower (npm run bench shows the figures).
+import { writeFileSync } from 'node:fs';
+
 import { assetLinksFile } from './asset-links';
-import { auditLinks, type AuditResult } from './audit';
+import { auditLinks } from './audit';
 import { InputError, messageOf } from './errors';
 import { exitStatus } from './exit-status';
 import { parseCommand, usage } from './options';
+import { progressOn, type Stream } from './progress';
+import { reportOutputs } from './report-output';
+import { styleFor } from './text-layout';
 
-/** What the command line asks for, done; bad input throws an InputError. */
-export async function runCommand(argv: string[]): Promise<AuditResult> {
+/** Where the command writes: the process's streams and files, or a test's stand-ins. */
+export type Terminal = {
+  stdout: Stream & { hasColors?: () => boolean };
+  stderr: Stream;
+  writeFile: (path: string, text: string) => void;
+};
+
+const processTerminal: Terminal = {
+  stdout: process.stdout,
+  stderr: process.stderr,
+  writeFile: (path, text) => writeFileSync(path, text),
+};
+
+/** What the command line asks for, done, and its exit status; bad input throws an InputError. */
+export async function runCommand(argv: string[], terminal = processTerminal): Promise<number> {
+  const print = (text: string) => {
+    // Apart: a report of many MB joined to its newline would be copied whole once more.
+    terminal.stdout.write(text);
+    terminal.stdout.write('\n');
+  };
   const command = parseCommand(argv);
-  if (command.kind === 'help') return { output: usage, exitCode: exitStatus.ok, failedOn: [] };
-  if (command.kind === 'print-assetlinks')
-    return { output: assetLinksFile(command.fingerprints), exitCode: exitStatus.ok, failedOn: [] };
-  return auditLinks(command.options);
+  if (command.kind === 'help') {
+    print(usage);
+    return exitStatus.ok;
+  }
+  if (command.kind === 'print-assetlinks') {
+    print(assetLinksFile(command.fingerprints));
+    return exitStatus.ok;
+  }
+  const { options } = command;
+  const audit = await auditLinks(options, progressOn(terminal.stderr));
+  const { printed, page } = reportOutputs(audit, options, styleFor(terminal.stdout));
+  if (page !== undefined) terminal.writeFile(options.html!, page);
+  print(printed);
+  // On stderr, so that --json output stays JSON.
+  if (audit.failedOn.length > 0)
+    terminal.stderr.write(`audit-links: --fail-on found ${audit.failedOn.join(', ')}\n`);
+  return audit.exitCode;
 }
 
 /**
@@ -34,12 +71,7 @@ export function failureOf(error: unknown): { message: string; exitCode: number }
 
 if (require.main === module) {
   runCommand(process.argv.slice(2)).then(
-    ({ output, exitCode, failedOn }) => {
-      // Apart: a report of many MB joined to its newline would be copied whole once more.
-      process.stdout.write(output);
-      process.stdout.write('\n');
-      // On stderr, so that --json output stays JSON.
-      if (failedOn.length > 0) console.error(`audit-links: --fail-on found ${failedOn.join(', ')}`);
+    (exitCode) => {
       process.exitCode = exitCode;
     },
     (error: unknown) => {

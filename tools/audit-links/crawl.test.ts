@@ -1,9 +1,6 @@
 import identity from '../../identity.json';
+import { auditReport, auditText, runAuditCommand, type AuditGiven } from '../../test-support/audit';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
-import { auditLinks } from './audit';
-import { runCommand } from './cli';
-import { auditOptions, type AuditOptions } from './options';
-import type { Report } from './report';
 
 type Site = LoopbackServer & { agents: string[] };
 
@@ -66,22 +63,16 @@ afterEach(() => {
   elsewhere.close();
 });
 
-async function crawlSite(given: Partial<AuditOptions> = {}) {
-  const { output, exitCode } = await auditLinks(
-    auditOptions({
-      domain: 'localhost',
-      timeoutMs: 1000,
-      json: true,
-      inputs: [`http://localhost:${site.port}/`],
-      ...given,
-    }),
-  );
-  return { report: JSON.parse(output) as Report, exitCode };
+function crawlSite(given: Partial<AuditGiven> = {}) {
+  return auditReport({
+    domain: 'localhost',
+    timeoutMs: 1000,
+    inputs: [`http://localhost:${site.port}/`],
+    ...given,
+  });
 }
 
 describe('crawling the site', () => {
-  beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
-
   it('reads the internal pages breadth-first and never fetches another host', async () => {
     const { report, exitCode } = await crawlSite({ concurrency: 1 });
 
@@ -131,14 +122,12 @@ describe('crawling the site', () => {
     expect(site.hits).toEqual(['/', '/a']);
     expect(report.summary).toMatchObject({ pages: 2, unreadPages: 5 });
     expect(exitCode).toBe(3);
-    const { output } = await auditLinks(
-      auditOptions({
-        domain: 'localhost',
-        maxPages: 2,
-        inputs: [`http://localhost:${site.port}/`],
-      }),
-    );
-    expect(output.split('\n')).toContain(
+    const { text } = await auditText({
+      domain: 'localhost',
+      maxPages: 2,
+      inputs: [`http://localhost:${site.port}/`],
+    });
+    expect(text.split('\n')).toContain(
       'Stopped at --max-pages: 5 pages of the site known and not read, so their links are not judged',
     );
   });
@@ -147,7 +136,11 @@ describe('crawling the site', () => {
     const saved = process.env.SITE_DOMAIN;
     delete process.env.SITE_DOMAIN;
     try {
-      const { output } = await runCommand(['--max-pages', '1', `http://localhost:${site.port}/`]);
+      const { output } = await runAuditCommand([
+        '--max-pages',
+        '1',
+        `http://localhost:${site.port}/`,
+      ]);
       // The report's first line, wrapped at its width.
       expect(output.split('\n').slice(0, 2).join(' ')).toBe(
         'Link audit of localhost (the host of the address given; --domain names the site): ' +
@@ -159,9 +152,15 @@ describe('crawling the site', () => {
   });
 
   it('reports its progress on stderr', async () => {
-    await crawlSite({ maxPages: 1 });
+    const { stderr } = await runAuditCommand([
+      '--domain',
+      'localhost',
+      '--max-pages',
+      '1',
+      `http://localhost:${site.port}/`,
+    ]);
 
-    expect(jest.mocked(process.stderr.write).mock.calls.map(([line]) => line)).toEqual([
+    expect(stderr.split(/(?<=\n)/)).toEqual([
       `[1/1] http://localhost:${site.port}/\n`,
       'stopped at --max-pages=1; 6 pages not read\n',
     ]);
@@ -184,7 +183,6 @@ describe('crawling several pages at once', () => {
   let inFlight = 0;
   let mostInFlight = 0;
   beforeEach(async () => {
-    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     inFlight = mostInFlight = 0;
     const page = (n: number) => (respond: (status: number, body?: string) => void) => {
       inFlight += 1;
@@ -205,16 +203,13 @@ describe('crawling several pages at once', () => {
 
   const crawlTree = async (concurrency: number) =>
     (
-      await auditLinks(
-        auditOptions({
-          domain: 'localhost',
-          json: true,
-          maxPages: 30,
-          concurrency,
-          inputs: [`http://localhost:${tree.port}/0`],
-        }),
-      )
-    ).output;
+      await auditReport({
+        domain: 'localhost',
+        maxPages: 30,
+        concurrency,
+        inputs: [`http://localhost:${tree.port}/0`],
+      })
+    ).json;
 
   it('reads the same pages and reports the same, whatever the timing, within its limit', async () => {
     const oneAtATime = await crawlTree(1);

@@ -1,8 +1,8 @@
 import type { Decide } from './decisions';
 import { fetchPage } from './fetch-page';
 import { isHttpAddress } from './http';
-import type { Page } from './page';
-import { resolveLink, withoutFragment, type Link } from './links';
+import type { FetchFailure, Page, Read } from './page';
+import { resolveLink, withoutFragment } from './links';
 import { OrderedPool } from './ordered-pool';
 import type { Progress } from './progress';
 
@@ -21,15 +21,6 @@ export type CrawlOptions = {
   /** Reads a page in a browser instead of as its HTML (--render). */
   render?: (address: string) => Promise<Read>;
 };
-
-export type FetchFailure = { address: string; reason: string };
-
-/** An answer once read: a page's HTML is never held whole, only the links found in it. */
-export type Read =
-  | { kind: 'links'; links: Link[]; cut: string | undefined }
-  | { kind: 'redirect'; location: string }
-  | { kind: 'other' }
-  | { kind: 'failed'; reason: string };
 
 /** The crawl never sends a link's user name and password: such an address is not fetched. */
 function isFetchable(address: string | undefined, decide: Decide): address is string {

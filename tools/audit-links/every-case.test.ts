@@ -1,5 +1,5 @@
 // The fixture site of every case, read as a folder and crawled on loopback: one report.
-import { auditLinks } from './audit';
+import { auditReport, auditText, type AuditGiven } from '../../test-support/audit';
 import {
   everyCaseAnchors,
   everyCaseDomain,
@@ -10,18 +10,12 @@ import {
   serveEveryCase,
   type ExpectedEntry,
 } from './fixtures/every-case';
-import { auditOptions, type AuditOptions } from './options';
 import type { Report } from './report';
 import type { LoopbackServer } from '../../test-support/loopback-server';
 import { withChromium } from '../../test-support/with-chromium';
 
-beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
-
-async function audit(given: Partial<AuditOptions> & Pick<AuditOptions, 'inputs'>) {
-  const options = auditOptions({ domain: everyCaseDomain, json: true, ...given });
-  const { output, exitCode } = await auditLinks(options);
-  return { report: JSON.parse(output) as Report, exitCode };
-}
+const audit = (given: Omit<AuditGiven, 'domain'>) =>
+  auditReport({ domain: everyCaseDomain, ...given });
 
 describe('the site of every case', () => {
   it('reads as a folder into the report expected', async () => {
@@ -79,10 +73,11 @@ describe('the site of every case', () => {
     });
 
     it('names them in the text report too', async () => {
-      const { output } = await auditLinks(
-        auditOptions({ domain: everyCaseDomain, inputs: [`${site.origin}/index.html`] }),
-      );
-      const lines = output.split('\n');
+      const { text } = await auditText({
+        domain: everyCaseDomain,
+        inputs: [`${site.origin}/index.html`],
+      });
+      const lines = text.split('\n');
       const at = lines.indexOf(`  - ${site.origin}/gone.html: HTTP 404`);
       expect(lines[at + 1]).toBe(`    linked from ${site.origin}/index.html`);
     });
@@ -95,17 +90,10 @@ const rendering = { render: true, settleMs: 1000, lateMs: 4000, timeoutMs: 60_00
 
 withChromium('the site of every case, rendered', () => {
   let site: LoopbackServer;
-  let crawled: { output: string; exitCode: number };
+  let crawled: { json: string; report: Report; exitCode: number };
   const crawl = async () => {
     const { lateMs, ...options } = rendering;
-    return auditLinks(
-      auditOptions({
-        domain: everyCaseDomain,
-        json: true,
-        inputs: [`${site.origin}/index.html`],
-        ...options,
-      }),
-    );
+    return audit({ inputs: [`${site.origin}/index.html`], ...options });
   };
   beforeAll(async () => {
     site = await serveEveryCase(rendering.lateMs);
@@ -134,7 +122,7 @@ withChromium('the site of every case, rendered', () => {
   }
 
   it('gives the report expected, every page read once parsed', () => {
-    const report = JSON.parse(crawled.output) as Report;
+    const { report } = crawled;
     expect(groupsOf(report)).toEqual(expectedRendered(site.origin));
     const about = report.groups['error-page'].find(
       ({ address, flags }) => address === `${site.origin}/about.html` && flags.includes('scripted'),
@@ -158,7 +146,7 @@ withChromium('the site of every case, rendered', () => {
 
   it('gives byte-identical JSON when run again', async () => {
     const again = await crawl();
-    expect(again.output).toBe(crawled.output);
+    expect(again.json).toBe(crawled.json);
   }, 120_000);
 
   describe('of the folder itself', () => {
@@ -166,16 +154,11 @@ withChromium('the site of every case, rendered', () => {
     let fromFolder: Report;
     beforeAll(async () => {
       const { lateMs, ...options } = rendering;
-      const { output } = await auditLinks(
-        auditOptions({
-          domain: everyCaseDomain,
-          json: true,
-          inputs: [everyCaseFolder],
-          baseUrl: base,
-          ...options,
-        }),
-      );
-      fromFolder = JSON.parse(output) as Report;
+      ({ report: fromFolder } = await audit({
+        inputs: [everyCaseFolder],
+        baseUrl: base,
+        ...options,
+      }));
     }, 120_000);
 
     /**
@@ -214,9 +197,7 @@ withChromium('the site of every case, rendered', () => {
     }
 
     it('agrees with the rendered crawl, apart from the origin', () => {
-      expect(atBase(fromFolder, base)).toEqual(
-        atBase(JSON.parse(crawled.output) as Report, site.origin),
-      );
+      expect(atBase(fromFolder, base)).toEqual(atBase(crawled.report, site.origin));
       // The cleartext link's own port is none of the folder's: asked of the network, refused.
       expect(fromFolder.fetchFailures).toContainEqual(
         expect.objectContaining({ address: 'http://localhost:1/plain', reason: 'Error: bad port' }),

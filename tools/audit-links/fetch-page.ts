@@ -1,9 +1,8 @@
 // A page of the site as its HTML, fetched as the crawl reads it: one request, no redirect
 // followed, the body read as it arrives and never past its limit.
 import { readBody } from './bounded-reader';
-import type { Read } from './crawl';
 import { fetchFailure, isRedirectStatus } from './http';
-import { cutAtBytes } from './page';
+import { cutAtBytes, type Read } from './page';
 import { LinkReader } from './links';
 
 export type FetchOptions = { timeoutMs: number; maxPageBytes: number; userAgent: string };

@@ -1,59 +1,9 @@
-import { flagLabels, outcomeLabels, type Flag, type Outcome } from './classify';
+import { advice, kinds, type Kind, type Outcome } from './finding-names';
 import { DeviceURL } from '../device-url';
 import { pageAddressOf } from './links';
 import type { Entry, Report } from './report';
 
-export type Kind = Outcome | Flag;
-
-/**
- * What each kind of finding means on the phone and what to do about it; a kind without
- * advice works as the site meant it. Worst first: a page takes the colour of its worst kind.
- */
-export const advice: Record<Kind, string | undefined> = {
-  nothing: 'A tap does nothing: the address does not resolve; fix it.',
-  'no-app':
-    'Android hands the intent: address to a plain viewer, which no app takes, so nothing ' +
-    'happens; add S.browser_fallback_url=https://… to it, or link to the https address.',
-  'error-page':
-    'The app keeps it in the web view, which shows an error page instead: Android refuses ' +
-    'cleartext http://, and the web view loads no other scheme (ftp:, intent:, market:, …) ' +
-    "even on the site's hosts; link to the https:// address.",
-  cleartext:
-    'Android refuses plain http:// in the app, whatever the app allows; link to https://….',
-  'user-info':
-    'Anyone who reads the page has the name and password, and the web view sends them when ' +
-    'the host asks for a login; take them out of the link.',
-  'not-asked':
-    "It loads inside the app though it is another host's (a form that posts there, a frame), " +
-    'so the app never hands it out; make sure that host is meant to run inside the app.',
-  'sub-domain':
-    "It leaves the app for the browser; if it is yours, serve it from the site's own hosts " +
-    '(the domain, www. or api.), which stay in the app.',
-  'trailing-dot': 'The dot makes it another host, so it leaves the app; drop the dot.',
-  'app-scheme':
-    'It opens only where that app is installed, and elsewhere nothing happens; offer a web ' +
-    'address beside it.',
-  'in-app': undefined,
-  'handed-out': undefined,
-  'runs-in-page': undefined,
-  'target-blank': undefined,
-  'window-open': undefined,
-  refresh: undefined,
-  scripted: undefined,
-};
-
-/** The same, for the pages that could not be read whole. */
-export const pageAdvice = {
-  'not read': 'The app would show these broken; fix the page or the links to it.',
-  cut: 'The links past the limit are not judged.',
-};
-
-export const kinds = Object.keys(advice) as Kind[];
 const problemKinds = kinds.filter((kind) => advice[kind] !== undefined);
-
-export function labelOf(kind: Kind): string {
-  return kind in outcomeLabels ? outcomeLabels[kind as Outcome] : flagLabels[kind as Flag];
-}
 
 /** What --fail-on asked for, and which of those names some link carries. */
 export type Verdict = { names: string[]; found: string[] };

@@ -1,11 +1,9 @@
 import { join } from 'node:path';
 
-import { auditLinks } from './audit';
-import type { Flag } from './classify';
-import { runCommand } from './cli';
-import { findingsOf, kinds } from './findings';
+import { auditReport, runAuditCommand } from '../../test-support/audit';
+import { kinds, type Flag } from './finding-names';
+import { findingsOf } from './findings';
 import { reportData } from './html-report';
-import { auditOptions } from './options';
 import type { Report } from './report';
 
 // Ten pages that all link to the same few addresses; one of them links each in its own way.
@@ -22,11 +20,8 @@ describe('a flag of a link on one page of ten', () => {
   let report: Report;
   let all: string[];
   beforeAll(async () => {
-    const json = await auditLinks(
-      auditOptions({ domain: 'shop.example.org', inputs: [site], json: true }),
-    );
-    report = JSON.parse(json.output);
-    const text = await runCommand(['--domain', 'shop.example.org', '--all', site]);
+    ({ report } = await auditReport({ domain: 'shop.example.org', inputs: [site] }));
+    const text = await runAuditCommand(['--domain', 'shop.example.org', '--all', site]);
     all = text.output.split('\n');
   });
 

@@ -1,7 +1,6 @@
+import { auditReport } from '../../test-support/audit';
 import { withChromium } from '../../test-support/with-chromium';
-import { auditLinks } from './audit';
 import { startHostileRenderSite, type HostileRenderSite } from './fixtures/hostile-render-site';
-import { auditOptions } from './options';
 import type { Report } from './report';
 
 const limit = 4 << 20;
@@ -15,26 +14,21 @@ const page = (path: string) => `${hostile.site.origin}${path}`;
 
 withChromium('a rendered site whose pages attack the audit', () => {
   beforeAll(async () => {
-    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     hostile = await startHostileRenderSite({
       bombBytes: 16 * limit,
       flood: 60_000,
       longAddress: 80_000,
       pushes: 20_000,
     });
-    const { output } = await auditLinks(
-      auditOptions({
-        domain: 'localhost',
-        json: true,
-        render: true,
-        // The home page and the twelve it links to: the windows are never pages of their own.
-        maxPages: 13,
-        timeoutMs: allowanceMs,
-        maxPageBytes: limit,
-        inputs: [page('/')],
-      }),
-    );
-    report = JSON.parse(output);
+    ({ report } = await auditReport({
+      domain: 'localhost',
+      render: true,
+      // The home page and the twelve it links to: the windows are never pages of their own.
+      maxPages: 13,
+      timeoutMs: allowanceMs,
+      maxPageBytes: limit,
+      inputs: [page('/')],
+    }));
   }, allowanceMs);
   afterAll(() => hostile?.close());
 

@@ -1,6 +1,5 @@
-import { auditLinks } from './audit';
+import { auditReport } from '../../test-support/audit';
 import { hostilePages, startHostileSite, type HostileSite } from './fixtures/hostile-site';
-import { auditOptions } from './options';
 import type { Report } from './report';
 
 // Smaller than the figures' site, with a limit to match; nesting and links as a real page has.
@@ -10,25 +9,19 @@ let report: Report;
 let exitCode: number;
 
 beforeAll(async () => {
-  jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
   site = await startHostileSite({
     hugeBytes: 4 * limit,
     bombBytes: 16 * limit,
     nestedDivs: 200_000,
     links: 30_000,
   });
-  const result = await auditLinks(
-    auditOptions({
-      domain: 'localhost',
-      json: true,
-      maxPages: 12,
-      timeoutMs: 8000,
-      maxPageBytes: limit,
-      inputs: [`${site.origin}/`],
-    }),
-  );
-  report = JSON.parse(result.output);
-  exitCode = result.exitCode;
+  ({ report, exitCode } = await auditReport({
+    domain: 'localhost',
+    maxPages: 12,
+    timeoutMs: 8000,
+    maxPageBytes: limit,
+    inputs: [`${site.origin}/`],
+  }));
 }, 60_000);
 
 afterAll(() => site.close());

@@ -5,12 +5,12 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { runAuditCommand } from '../../test-support/audit';
 import { withChromium } from '../../test-support/with-chromium';
 import { chromiumFlags, findChromium } from '../chromium';
 import { decisionsFor } from './decisions';
 import { findingsOf } from './findings';
 import { htmlReport, reportData, scriptSafeJson } from './html-report';
-import { runCommand } from './cli';
 import { anyInvisible, hostileTextReport } from './fixtures/hostile-text';
 import { ReportBuilder } from './report';
 import { visibleText } from './visible-text';
@@ -57,7 +57,7 @@ withChromium('the web page of the report', () => {
   let file: string;
   beforeAll(async () => {
     file = join(folder, 'report.html');
-    await runCommand([
+    const { files } = await runAuditCommand([
       '--domain',
       'shop.example.org',
       '--html',
@@ -67,6 +67,7 @@ withChromium('the web page of the report', () => {
       // As a person types it: the page shows it.
       relative(process.cwd(), join(__dirname, 'fixtures', 'site')),
     ]);
+    writeFileSync(file, files.get(file)!);
   }, inBrowser);
   afterEach(async () => {
     for (const context of browser.contexts()) await context.close();

@@ -2,16 +2,16 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { outcomeLabels, type Outcome } from './classify';
 import {
   advice,
   kinds,
   labelOf,
+  outcomeLabels,
   pageAdvice,
-  type Findings,
   type Kind,
-  type Verdict,
-} from './findings';
+  type Outcome,
+} from './finding-names';
+import type { Findings, Verdict } from './findings';
 import type { Report } from './report';
 import { visibleText } from './visible-text';
 

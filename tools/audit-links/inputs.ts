@@ -4,10 +4,16 @@ import { extname, join, relative, sep } from 'node:path';
 
 import { InputError } from './errors';
 
+/** An HTML file, with the address of the site that it stands for. */
+export type HtmlFile = { kind: 'html'; file: string; address: string };
+
+/** A file read as a page of the site: HTML, or a list of addresses, one a line. */
+export type LocalFile = HtmlFile | { kind: 'list'; file: string };
+
 export type Input =
   | { kind: 'site'; address: string }
-  | { kind: 'html'; file: string; address: string }
-  | { kind: 'list'; file: string };
+  | { kind: 'folder'; folder: string; pages: HtmlFile[] }
+  | LocalFile;
 
 const htmlExtensions = new Set(['.html', '.htm']);
 
@@ -44,16 +50,16 @@ function pageAddress(homeUrl: string, path: string): string {
 }
 
 /**
- * What each argument names. A local page of the site is taken to be at the home address
- * plus its path inside the folder given (for a single file, its name).
+ * What each argument names. A local page of the site is taken to be at the home address plus
+ * its path inside the folder given (for a single file, its name).
  */
 export function resolveInputs(args: string[], homeUrl: string): Input[] {
-  return args.flatMap((arg): Input[] => {
+  return args.map((arg): Input => {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(arg)?.[1].toLowerCase();
     if (scheme !== undefined && scheme.length > 1) {
       if (scheme !== 'http' && scheme !== 'https')
         throw new InputError(`${arg}: not an http(s) address`);
-      return [{ kind: 'site', address: arg }];
+      return { kind: 'site', address: arg };
     }
     let isFolder: boolean;
     try {
@@ -61,21 +67,25 @@ export function resolveInputs(args: string[], homeUrl: string): Input[] {
     } catch {
       throw new InputError(`${arg}: no such file or folder`);
     }
-    const page = (file: string, root: string): Input => ({
+    const page = (file: string, root: string): HtmlFile => ({
       kind: 'html',
       file,
       address: pageAddress(homeUrl, relative(root, file)),
     });
-    if (isFolder) return htmlFilesIn(arg).map((file) => page(file, arg));
-    if (htmlExtensions.has(extname(arg).toLowerCase())) return [page(arg, join(arg, '..'))];
-    return [{ kind: 'list', file: arg }];
+    if (isFolder)
+      return {
+        kind: 'folder',
+        folder: arg,
+        pages: htmlFilesIn(arg).map((file) => page(file, arg)),
+      };
+    if (htmlExtensions.has(extname(arg).toLowerCase())) return page(arg, join(arg, '..'));
+    return { kind: 'list', file: arg };
   });
 }
 
-export function isFolder(path: string): boolean {
-  try {
-    return statSync(path).isDirectory();
-  } catch {
-    return false;
-  }
+/** The files that `inputs` name, a folder's pages among them, in the order given. */
+export function localFilesOf(inputs: Input[]): LocalFile[] {
+  return inputs.flatMap((input) =>
+    input.kind === 'site' ? [] : input.kind === 'folder' ? input.pages : [input],
+  );
 }

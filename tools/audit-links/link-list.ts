@@ -1,5 +1,6 @@
 // Every link of the report as text (--all): by outcome, then the pages not read, then the counts.
-import { flagLabels, outcomeLabels, outcomes } from './classify';
+import { flagLabels, outcomeLabels, outcomes } from './finding-names';
+import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { counted } from './text-layout';
 import { visibleText } from './visible-text';
@@ -10,7 +11,8 @@ function listPages(pages: string[]): string {
     : `${pages.slice(0, 3).join(', ')} and ${pages.length - 3} more`;
 }
 
-export function formatReport(report: Report): string {
+/** Every link of the report by outcome, with its pages, reasons and flags. */
+export function everyLinkListing(report: Report): string {
   const lines = [`Links of ${report.domain} as the app treats them`, ''];
   for (const outcome of outcomes) {
     const entries = report.groups[outcome];
@@ -37,19 +39,19 @@ export function formatReport(report: Report): string {
   }
   if (report.fetchFailures.length > 0) {
     lines.push(`Pages that could not be read (${report.fetchFailures.length})`);
-    for (const { address, reason } of report.fetchFailures) lines.push(`  ${address}: ${reason}`);
+    for (const page of report.fetchFailures) lines.push(`  ${pageLine(page)}`);
     lines.push('');
   }
   if (report.cutPages.length > 0) {
     lines.push(`Pages read only in part (${report.cutPages.length})`);
-    for (const { address, reason } of report.cutPages) lines.push(`  ${address}: ${reason}`);
+    for (const page of report.cutPages) lines.push(`  ${pageLine(page)}`);
     lines.push('');
   }
   if (report.appLinks) {
     lines.push('Android App Links [app-links]');
-    for (const { host, address, problems } of report.appLinks) {
-      lines.push(`  ${host}: ${problems.length === 0 ? 'passes' : 'fails'} (${address})`);
-      for (const problem of problems) lines.push(`    ${problem}`);
+    for (const check of report.appLinks) {
+      lines.push(`  ${hostLine(check)}`);
+      for (const problem of check.problems) lines.push(`    ${problem}`);
     }
     lines.push('');
   }

@@ -2,15 +2,12 @@
 import { basename } from 'node:path';
 
 import { readFile } from './bounded-reader';
-import type { Input } from './inputs';
+import type { LocalFile } from './inputs';
 import { LinkReader, resolveLink, type Link } from './links';
 import { cutAtBytes, defaultMaxPageBytes, type Page } from './page';
 
 /** A local page or list of addresses, read up to `maxBytes`. */
-export function readLocalPage(
-  input: Exclude<Input, { kind: 'site' }>,
-  maxBytes = defaultMaxPageBytes,
-): Page {
+export function readLocalPage(input: LocalFile, maxBytes = defaultMaxPageBytes): Page {
   if (input.kind === 'html') {
     const reader = new LinkReader(input.address);
     const cutShort = readFile(input.file, maxBytes, (text) => reader.feed(text));

@@ -17,7 +17,8 @@ import { composeUserAgent } from '../../screen/user-agent';
 import { fingerprintsOf } from './asset-links';
 import { InputError, messageOf } from './errors';
 import { exitStatus, exitStatusMeanings } from './exit-status';
-import { failOnNames, linkNames, otherFailOnNames } from './fail-on';
+import { failOnNamesOf } from './fail-on';
+import { linkNames, runChecks } from './finding-names';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
@@ -161,7 +162,7 @@ const table = {
     help:
       `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags: ` +
       `${linkNames.join(', ')}; also ` +
-      Object.entries(otherFailOnNames)
+      Object.entries(runChecks)
         .map(([name, meaning]) => `${name} (${meaning})`)
         .join(', '),
   },
@@ -327,7 +328,7 @@ export function parseCommand(argv: string[]): Command {
   }
   if (positionals.length === 0) throw new InputError(usage);
   const { domain, domainFromInput } = siteDomainOf(string('domain'), positionals);
-  const failOn = failOnNames(string('fail-on'));
+  const failOn = failOnNamesOf(string('fail-on'));
   const needs = { 'app-links': 'app-links', scripted: 'render' } as const;
   for (const [name, option] of Object.entries(needs)) {
     if (failOn.includes(name) && !values[option])

@@ -8,6 +8,16 @@ export type Page = {
   cut?: string;
 };
 
+/** A page of the site that could not be read, and why. */
+export type FetchFailure = { address: string; reason: string };
+
+/** An answer once read: a page's HTML is never held whole, only the links found in it. */
+export type Read =
+  | { kind: 'links'; links: Link[]; cut: string | undefined }
+  | { kind: 'redirect'; location: string }
+  | { kind: 'other' }
+  | { kind: 'failed'; reason: string };
+
 export const cutAtBytes = (maxBytes: number) =>
   `longer than ${maxBytes} bytes; the links after that are not read`;
 

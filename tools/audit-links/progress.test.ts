@@ -19,14 +19,17 @@ describe('progress on a terminal', () => {
     progress.note('  failed: HTTP 500');
     progress.end();
 
-    const status = '\r\x1b[K2 read, 4 in flight, 30 queued, 12 s: https://shop.example.';
+    const status = '2 read, 4 in flight, 30 queued, 12 s: https://shop.example.';
     expect(written).toEqual([
       '\r\x1b[K1 read, 4 in flight, 30 queued, 0 s: https://shop.example.o',
-      status,
-      `\r\x1b[K  failed: HTTP 500\n${status.slice(4)}`,
+      `\r\x1b[K${status}`,
+      `\r\x1b[K  failed: HTTP 500\n${status}`,
       '\r\x1b[K',
     ]);
-    expect(status.length - 4).toBe(59);
+    // One column short of the terminal's 60: a full line would wrap.
+    expect(written.map((text) => text.split('\n').at(-1)!.replace('\r\x1b[K', '').length)).toEqual([
+      59, 59, 59, 0,
+    ]);
   });
 });
 

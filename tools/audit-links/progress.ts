@@ -15,7 +15,10 @@ export type Progress = {
   end: () => void;
 };
 
-type Stream = { isTTY?: boolean; columns?: number; write: (text: string) => unknown };
+/** For a run that no one watches. */
+export const quietProgress: Progress = { page: () => {}, note: () => {}, end: () => {} };
+
+export type Stream = { isTTY?: boolean; columns?: number; write: (text: string) => unknown };
 
 /**
  * On a terminal, one status line redrawn in place (pages read, in flight, queued, time), with

@@ -1,20 +1,16 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { auditReport, type AuditGiven } from '../../test-support/audit';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { withChromium } from '../../test-support/with-chromium';
-import { auditLinks } from './audit';
-import { auditOptions, type AuditOptions } from './options';
 import type { Entry, Report } from './report';
 
 const folder = join(__dirname, 'fixtures', 'built-app');
 const site = 'https://shop.example.org';
 
-async function audit(given: Pick<AuditOptions, 'domain' | 'inputs'> & Partial<AuditOptions>) {
-  const { output } = await auditLinks(
-    auditOptions({ json: true, render: true, settleMs: 1000, ...given }),
-  );
-  return JSON.parse(output) as Report;
+async function audit(given: AuditGiven) {
+  return (await auditReport({ render: true, settleMs: 1000, ...given })).report;
 }
 
 type Shown = Pick<Entry, 'address' | 'flags' | 'scriptedBy' | 'pages'>;
@@ -43,7 +39,6 @@ function entries(report: Report, origin: string): Record<string, Shown[]> {
 
 let served: LoopbackServer;
 beforeAll(async () => {
-  jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
   // The folder as a static host serves it, for the same audit of it served.
   served = await serveOnLoopback((request, response) => {
     const path = request.url!.split('?')[0];

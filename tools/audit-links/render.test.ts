@@ -1,10 +1,7 @@
+import { auditReport, runAuditCommand, type AuditGiven } from '../../test-support/audit';
 import type { LoopbackServer } from '../../test-support/loopback-server';
 import { withChromium } from '../../test-support/with-chromium';
 import { startSinglePageApp, trickyPages } from './fixtures/single-page-app';
-import { auditLinks } from './audit';
-import { runCommand } from './cli';
-import { auditOptions, type AuditOptions } from './options';
-import type { Report } from './report';
 
 let app: LoopbackServer;
 let origin: string;
@@ -12,15 +9,11 @@ let hits: string[];
 beforeAll(async () => {
   app = await startSinglePageApp();
   ({ origin, hits } = app);
-  jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
 });
 afterAll(() => app.close());
 
-async function audit(given: Partial<AuditOptions> = {}) {
-  const { output } = await auditLinks(
-    auditOptions({ domain: 'localhost', json: true, inputs: [`${origin}/`], ...given }),
-  );
-  const report: Report = JSON.parse(output);
+async function audit(given: Partial<AuditGiven> = {}) {
+  const { report } = await auditReport({ domain: 'localhost', inputs: [`${origin}/`], ...given });
   const groups = Object.fromEntries(
     Object.entries(report.groups)
       .filter(([, entries]) => entries.length > 0)
@@ -75,18 +68,14 @@ withChromium('a single-page app', () => {
   }, 60_000);
 
   it('ends a page that never stops at the timeout, and opens none of a hundred windows', async () => {
-    const { output } = await auditLinks(
-      auditOptions({
-        domain: 'localhost',
-        json: true,
-        render: true,
-        settleMs: 500,
-        timeoutMs: 5000,
-        maxPages: 2,
-        inputs: [`${origin}/busy`, `${origin}/windows`],
-      }),
-    );
-    const report: Report = JSON.parse(output);
+    const { report } = await auditReport({
+      domain: 'localhost',
+      render: true,
+      settleMs: 500,
+      timeoutMs: 5000,
+      maxPages: 2,
+      inputs: [`${origin}/busy`, `${origin}/windows`],
+    });
 
     expect(report.fetchFailures).toEqual([
       {
@@ -180,22 +169,19 @@ withChromium('pages a careless reading gets wrong', () => {
   it('gives the same report, byte for byte, on a second run', async () => {
     const run = async () =>
       (
-        await auditLinks(
-          auditOptions({
-            domain: 'localhost',
-            json: true,
-            render: true,
-            settleMs: 500,
-            concurrency: 4,
-            inputs: [
-              `${origin}/`,
-              ...Object.keys(trickyPages)
-                .filter((path) => path !== '/never')
-                .map((path) => `${origin}${path}`),
-            ],
-          }),
-        )
-      ).output;
+        await auditReport({
+          domain: 'localhost',
+          render: true,
+          settleMs: 500,
+          concurrency: 4,
+          inputs: [
+            `${origin}/`,
+            ...Object.keys(trickyPages)
+              .filter((path) => path !== '/never')
+              .map((path) => `${origin}${path}`),
+          ],
+        })
+      ).json;
     expect(await run()).toBe(await run());
   }, 60_000);
 });
@@ -229,6 +215,13 @@ withChromium('pages rendered one after another in the same browser', () => {
 
 it('says how to install Chromium when --render finds none, as bad input', async () => {
   await expect(
-    runCommand(['--domain', 'localhost', '--render', '--chromium', '/no/chromium', `${origin}/`]),
+    runAuditCommand([
+      '--domain',
+      'localhost',
+      '--render',
+      '--chromium',
+      '/no/chromium',
+      `${origin}/`,
+    ]),
   ).rejects.toThrow('install one (apt-get install chromium on Debian)');
 });

@@ -1,17 +1,10 @@
 // The report: each page's links classified as it is read, each address held once for each
 // set of flags that it has on its pages.
-import {
-  classify,
-  flagLabels,
-  outcomes,
-  type Classified,
-  type Flag,
-  type Outcome,
-} from './classify';
+import { classify, type Classified } from './classify';
+import { flagLabels, outcomes, type Flag, type Outcome } from './finding-names';
 import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
-import type { FetchFailure } from './crawl';
-import type { Page } from './page';
+import type { FetchFailure, Page } from './page';
 import { pageAddressOf, withoutFragment, type Link } from './links';
 
 const flagOrder = Object.keys(flagLabels) as Flag[];
@@ -54,8 +47,10 @@ export type Report = {
   appLinks?: AssetLinksCheck[];
 };
 
+/** What the reading found beside the pages' links. */
 export type ReportInput = {
   fetchFailures: FetchFailure[];
+  /** Pages of the site known and not read: the crawl stopped at --max-pages. */
   unreadPages?: number;
   appLinks?: AssetLinksCheck[];
 };

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { runCommand } from './cli';
+import { runAuditCommand } from '../../test-support/audit';
 import { findingsOf } from './findings';
 import { anyInvisible, hostileTextReport } from './fixtures/hostile-text';
 import { formatText } from './text-report';
@@ -9,7 +9,7 @@ import { columns, styleFor, wrap } from './text-layout';
 const site = join(__dirname, 'fixtures', 'report-site');
 
 async function report(...args: string[]): Promise<string[]> {
-  const { output } = await runCommand(['--domain', 'shop.example.org', ...args, site]);
+  const { output } = await runAuditCommand(['--domain', 'shop.example.org', ...args, site]);
   return output.split('\n');
 }
 

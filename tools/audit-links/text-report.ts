@@ -1,5 +1,8 @@
-import { advice, kinds, labelOf, pageAdvice, type Findings, type Verdict } from './findings';
-import { formatReport } from './link-list';
+import { pagesAndHostsFound } from './fail-on';
+import { advice, findingNames, labelOf, pageAdvice } from './finding-names';
+import type { Findings, Verdict } from './findings';
+import { everyLinkListing } from './link-list';
+import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { columns, counted, number, wrap, type Style } from './text-layout';
 import { visibleText } from './visible-text';
@@ -32,9 +35,7 @@ function someOf(items: string[], shown: number): string {
 }
 
 // The names of the summary's two tables in one column, whichever kinds a site has.
-const width = Math.max(
-  ...[...kinds, 'app-links', 'max-pages', 'not read'].map((name) => name.length),
-);
+const width = Math.max(...findingNames.map((name) => name.length));
 
 function table(rows: [string, string][]): string[] {
   return rows.flatMap(([name, text]) =>
@@ -61,19 +62,21 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
           'not read, so their links are not judged',
       ),
     );
-  const failingHosts = (report.appLinks ?? []).filter((check) => check.problems.length > 0);
-  const rows: [string, string][] = [
+  const found = pagesAndHostsFound(report);
+  const pageRows: [keyof typeof found, string][] = [
+    ['not read', counted(found['not read'], 'page')],
+    ['cut', counted(found.cut, 'page')],
+    ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
+    ['app-links', `${counted(found['app-links'], 'host')} failing`],
+  ];
+  const problemRows: [string, string][] = [
     ...findings.problems.map(({ kind, entries }): [string, string] => [
       kind,
       addressCount(entries.length),
     ]),
-    ['not read', counted(report.fetchFailures.length, 'page')],
-    ['cut', counted(report.cutPages.length, 'page')],
-    ['max-pages', `${counted(counts.unreadPages, 'page')} not read`],
-    ['app-links', `${counted(failingHosts.length, 'host')} failing`],
+    // Of the pages and hosts, only those that have a problem.
+    ...pageRows.filter(([name]) => found[name] > 0),
   ];
-  // Of the pages and hosts, only those that have a problem.
-  const problemRows = rows.filter(([, text]) => !text.startsWith('0 '));
   if (problemRows.length === 0) lines.push('Problems: none');
   else lines.push(options.style.alert('Problems:'), ...table(problemRows));
   lines.push('Works:');
@@ -116,7 +119,7 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
     lines.push('', style.bold(`not read: ${counted(report.fetchFailures.length, 'page')}`));
     lines.push(...wrapShown(pageAdvice['not read'], '  '));
     for (const { address, reason, linkedFrom } of report.fetchFailures) {
-      lines.push(...wrapShown(`${address}: ${reason}`, '  - ', '    '));
+      lines.push(...wrapShown(pageLine({ address, reason }), '  - ', '    '));
       if (linkedFrom.length > 0)
         lines.push(
           ...wrapShown(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '),
@@ -126,20 +129,13 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
   if (report.cutPages.length > 0) {
     lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
     lines.push(...wrapShown(pageAdvice.cut, '  '));
-    for (const { address, reason } of report.cutPages)
-      lines.push(...wrapShown(`${address}: ${reason}`, '  - ', '    '));
+    for (const page of report.cutPages) lines.push(...wrapShown(pageLine(page), '  - ', '    '));
   }
   if (report.appLinks) {
     lines.push('', style.bold('app-links: Android App Links'));
-    for (const { host, address, problems } of report.appLinks) {
-      lines.push(
-        ...wrapShown(
-          `${host}: ${problems.length === 0 ? 'passes' : 'fails'} (${address})`,
-          '  - ',
-          '    ',
-        ),
-      );
-      for (const problem of problems) lines.push(...wrapShown(problem, '    ', '      '));
+    for (const check of report.appLinks) {
+      lines.push(...wrapShown(hostLine(check), '  - ', '    '));
+      for (const problem of check.problems) lines.push(...wrapShown(problem, '    ', '      '));
     }
   }
   return lines;
@@ -164,7 +160,7 @@ function handedOut(findings: Findings): string[] {
 
 /** The whole list of links, as it was before the report was summed up, fitted to the width. */
 function everyLink(report: Report): string[] {
-  return formatReport(report)
+  return everyLinkListing(report)
     .split('\n')
     .flatMap((line) => {
       const indent = /^ */.exec(line)![0];

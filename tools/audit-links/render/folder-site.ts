@@ -8,9 +8,6 @@ import { extname, join, resolve, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import type { Request, Route } from 'playwright-core';
 
-import { InputError } from '../errors';
-import { isHttpAddress } from '../http';
-import { isFolder } from '../inputs';
 import type { DocumentAnswer } from './document-answer';
 
 /** At most `maxBytes` of `file`, and whether it was longer. */
@@ -115,15 +112,4 @@ export class FolderSite {
     const addresses = pageAddresses.map((address) => address.replace(/\/index\.html$/, '/'));
     return [home, ...addresses.filter((address) => address !== home)];
   }
-}
-
-/** The folder that --render serves, when it is given one; it is then the only input. */
-export function renderedFolder(inputs: string[], render: boolean): string | undefined {
-  const folders = inputs.filter((input) => !isHttpAddress(input) && isFolder(input));
-  if (!render || folders.length === 0) return undefined;
-  if (inputs.length > 1)
-    throw new InputError(
-      `--render serves one folder on its own: give ${folders[0]} alone, without other inputs`,
-    );
-  return folders[0];
 }

@@ -4,11 +4,10 @@
 import type { Page, Request } from 'playwright-core';
 
 import { findChromium } from '../../chromium';
-import type { Read } from '../crawl';
 import type { Decide } from '../decisions';
 import { InputError, messageOf } from '../errors';
 import { maxLinksPerPage } from '../links';
-import { cutAtBytes } from '../page';
+import { cutAtBytes, type Read } from '../page';
 import { launchRenderBrowser } from './browser';
 import { fetchDocument, type DocumentAnswer } from './document-answer';
 import { foundLinks } from './found-links';

@@ -1,0 +1,105 @@
+// Every name that a finding of the audit goes by, with what it means and what to do about it:
+// the outcomes of a link, the flags it may carry, the states of a page, and the checks of the
+// whole run. --fail-on, the reports and the advice all read them here.
+
+/** What following a link does on the phone. */
+export const outcomeLabels = {
+  'in-app': 'loads in the app',
+  // Kept in the web view by the app's decision, but the web view cannot load it.
+  'error-page': 'kept in the app, which shows an error page',
+  'handed-out': 'handed to another app',
+  // A plain ACTION_VIEW for an intent: address finds no app on a normal phone.
+  'no-app': 'handed out, but no app opens it: nothing happens',
+  nothing: 'nothing happens',
+  'not-asked': 'loads without asking the app',
+  'runs-in-page': 'runs in the page',
+} as const;
+export type Outcome = keyof typeof outcomeLabels;
+export const outcomes = Object.keys(outcomeLabels) as Outcome[];
+
+/** What else is true of a link, beside its outcome. */
+export const flagLabels = {
+  cleartext: 'cleartext: allowed here, refused by Android',
+  'user-info': 'a user name and password in the address',
+  refresh: 'meta refresh: the page goes there by itself, with no tap',
+  'sub-domain': 'another sub-domain of the site: leaves the app',
+  'trailing-dot': 'trailing dot in the host: leaves the app',
+  'app-scheme': 'app scheme',
+  'target-blank': 'target=_blank: opens in this web view',
+  'window-open': 'window.open',
+  scripted: "started by the page's scripts",
+} as const;
+export type Flag = keyof typeof flagLabels;
+
+/** An outcome or a flag: what the reports list links by. */
+export type Kind = Outcome | Flag;
+
+/**
+ * What each kind of finding means on the phone and what to do about it; a kind without
+ * advice works as the site meant it. Worst first: a page takes the colour of its worst kind.
+ */
+export const advice: Record<Kind, string | undefined> = {
+  nothing: 'A tap does nothing: the address does not resolve; fix it.',
+  'no-app':
+    'Android hands the intent: address to a plain viewer, which no app takes, so nothing ' +
+    'happens; add S.browser_fallback_url=https://… to it, or link to the https address.',
+  'error-page':
+    'The app keeps it in the web view, which shows an error page instead: Android refuses ' +
+    'cleartext http://, and the web view loads no other scheme (ftp:, intent:, market:, …) ' +
+    "even on the site's hosts; link to the https:// address.",
+  cleartext:
+    'Android refuses plain http:// in the app, whatever the app allows; link to https://….',
+  'user-info':
+    'Anyone who reads the page has the name and password, and the web view sends them when ' +
+    'the host asks for a login; take them out of the link.',
+  'not-asked':
+    "It loads inside the app though it is another host's (a form that posts there, a frame), " +
+    'so the app never hands it out; make sure that host is meant to run inside the app.',
+  'sub-domain':
+    "It leaves the app for the browser; if it is yours, serve it from the site's own hosts " +
+    '(the domain, www. or api.), which stay in the app.',
+  'trailing-dot': 'The dot makes it another host, so it leaves the app; drop the dot.',
+  'app-scheme':
+    'It opens only where that app is installed, and elsewhere nothing happens; offer a web ' +
+    'address beside it.',
+  'in-app': undefined,
+  'handed-out': undefined,
+  'runs-in-page': undefined,
+  'target-blank': undefined,
+  'window-open': undefined,
+  refresh: undefined,
+  scripted: undefined,
+};
+
+export const kinds = Object.keys(advice) as Kind[];
+
+export function labelOf(kind: Kind): string {
+  return kind in outcomeLabels ? outcomeLabels[kind as Outcome] : flagLabels[kind as Flag];
+}
+
+/** The pages that could not be read whole, with what to do about them. */
+export const pageAdvice = {
+  'not read': 'The app would show these broken; fix the page or the links to it.',
+  cut: 'The links past the limit are not judged.',
+};
+export type PageState = keyof typeof pageAdvice;
+
+/** The checks of the whole run that --fail-on takes beside the kinds, with what each finds. */
+export const runChecks = {
+  'app-links': "some host's assetlinks.json fails",
+  'max-pages': 'the crawl stopped at --max-pages before it had read every page it knew',
+};
+export type RunCheck = keyof typeof runChecks;
+
+/** The outcomes and flags, as --fail-on names them. */
+export const linkNames: readonly string[] = [...outcomes, ...Object.keys(flagLabels)];
+
+/** Every name that --fail-on takes. */
+export const failOnNames: readonly string[] = [...linkNames, ...Object.keys(runChecks)];
+
+/** Every name of a finding, as the reports show them. */
+export const findingNames: readonly string[] = [
+  ...kinds,
+  ...Object.keys(pageAdvice),
+  ...Object.keys(runChecks),
+];
