@@ -10,8 +10,14 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
   },
   clearMocks: true,
-  // The audit's own tests run on Node (tools.config.js); its .tsx tests check it against the app.
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/tools/.*\\.test\\.ts$'],
+  // The audit's own tests and the scripts' run on Node (tools.config.js); the audit's .tsx tests
+  // check it against the app.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '<rootDir>/tools/.*\\.test\\.ts$',
+    '<rootDir>/scripts/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-.*|@material/.*|parse5|entities)',
   ],
