@@ -13,7 +13,7 @@ const { connectionFailure: failureView } = builtSettings();
 function renderApp(fake = createFakePlatform()) {
   render(
     <PlatformContext.Provider value={fake.platform}>
-      <OrvaneApp />
+      <OrvaneApp settings={builtSettings()} />
     </PlatformContext.Provider>,
   );
   return fake;

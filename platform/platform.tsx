@@ -2,10 +2,9 @@ import { createContext, useContext } from 'react';
 
 import { expoAppInfo, type AppInfo } from './app-info';
 import { backHandlerInterception, type BackInterception } from './back-interception';
-import { builtSettings } from './build-settings';
 import { consoleLog, type DiagnosticLog } from './diagnostic-log';
 import { alertDialog, type ConfirmationDialog } from './exit-dialog';
-import { linkingIncomingLinks, noIncomingLinks, type IncomingLinks } from './incoming-links';
+import { linkingIncomingLinks, type IncomingLinks } from './incoming-links';
 import { backHandlerNavigator, type SystemNavigator } from './system-navigator';
 import { linkingUrlOpener, type UrlOpener } from './url-opener';
 import type { WebViewPlatform } from './web-view';
@@ -28,7 +27,7 @@ const unbound = (name: string) => () => Promise.reject(new Error(`${name} is not
 const active: Platform = {
   webView: { WebView: () => null, defaultUserAgent: unbound('The web view') },
   urlOpener: { open: unbound('The URL opener') },
-  incomingLinks: builtSettings().appLinks ? linkingIncomingLinks : noIncomingLinks,
+  incomingLinks: linkingIncomingLinks,
   appInfo: expoAppInfo,
   dialog: alertDialog,
   backInterception: backHandlerInterception,

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred, stubController } from '../test-support/fake-platform';
-import { _WebViewScreenState } from './web-view-screen';
+import { handleBack } from './back-action';
 
 const { exitConfirmation, connectionFailure: failureView } = builtSettings();
 
@@ -168,10 +168,11 @@ describe('the back action', () => {
   it.each(failures)('passes an error of %s on instead of swallowing it', async (_, fail) => {
     const fake = { ...createFakePlatform(), controller: stubController() };
     fail(fake);
-    const state = new _WebViewScreenState(fake.platform, () => {});
-    state._controller = fake.controller;
+    const page = { onScreen: true };
 
-    await expect(state._handleBack()).rejects.toBe(failure);
+    await expect(handleBack(fake.controller, page, fake.platform, exitConfirmation)).rejects.toBe(
+      failure,
+    );
     expect(fake.platform.navigator.closeApp).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,6 @@ import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { OrvaneApp } from '../app/orvane-app';
 import { registerPlatform } from '../app/register-platform';
 import { builtSettings } from '../platform/build-settings';
-import { linkingIncomingLinks } from '../platform/incoming-links';
 import { PlatformContext, usePlatform, type Platform } from '../platform/platform';
 import { androidDialogs } from '../test-support/android-dialog';
 import {
@@ -33,7 +32,7 @@ beforeAll(() => {
   registerPlatform({ write: jest.fn() });
 });
 
-/** The platform that start-up bound: the app as it runs with SITE_APP_LINKS unset. */
+/** The platform that start-up bound. */
 function boundPlatform(): Platform {
   let platform!: Platform;
   function Probe() {
@@ -44,18 +43,13 @@ function boundPlatform(): Platform {
   return platform;
 }
 
+/** The app as a build with SITE_APP_LINKS on (unless told otherwise) runs. */
 async function startApp({ appLinks = true, openedWith = null as string | null } = {}) {
   intentModule.getInitialURL.mockResolvedValue(openedWith);
-  const bound = boundPlatform();
   const log = { write: jest.fn() };
-  const platform: Platform = {
-    ...bound,
-    log,
-    ...(appLinks && { incomingLinks: linkingIncomingLinks }),
-  };
   render(
-    <PlatformContext.Provider value={platform}>
-      <OrvaneApp />
+    <PlatformContext.Provider value={{ ...boundPlatform(), log }}>
+      <OrvaneApp settings={{ ...builtSettings(), appLinks }} />
     </PlatformContext.Provider>,
   );
   await act(async () => {});

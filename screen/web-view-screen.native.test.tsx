@@ -38,7 +38,7 @@ async function pressBack() {
 }
 
 async function startApp() {
-  render(<OrvaneApp />);
+  render(<OrvaneApp settings={builtSettings()} />);
   expect(screen.getByTestId('waiting-area')).toBeTruthy();
   await act(async () => {});
   expect(nativeWebViews()).toHaveLength(1);

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { _WebViewScreenState } from './web-view-screen';
+import { openExternal } from './other-apps';
 
 const { connectionFailure: failureView, userAgentToken } = builtSettings();
 
@@ -121,11 +121,10 @@ describe('the hand-off to another app', () => {
   });
 
   it.each(openers)('never rejects when %s', async (_, open) => {
-    const fake = createFakePlatform();
-    fake.platform.urlOpener.open.mockImplementation(open);
-    const state = new _WebViewScreenState(fake.platform, () => {});
+    const { urlOpener } = createFakePlatform().platform;
+    urlOpener.open.mockImplementation(open);
 
-    await expect(state._openExternal('https://example.net/')).resolves.toBeUndefined();
+    await expect(openExternal(urlOpener, 'https://example.net/')).resolves.toBeUndefined();
   });
 
   it('hands out the same address again on every navigation to it', async () => {

@@ -1,77 +1,90 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { incomingLinkAddress, sitePageNavigationScript } from '../navigation/incoming-link';
+import { sitePageNavigationScript } from '../navigation/incoming-link';
 import { decideNavigation, isInternalUrl } from '../navigation/navigation-decision';
-import { homeUrl, internalHosts } from '../navigation/site';
-import { builtSettings } from '../platform/build-settings';
+import { homeUrlOf, internalHostsOf } from '../navigation/site-address';
+import type { BuiltSettings } from '../platform/build-settings';
+import { noIncomingLinks, type IncomingLinks } from '../platform/incoming-links';
 import { usePlatform, type Platform } from '../platform/platform';
 import { InsetFromSystemBars } from '../platform/safe-area';
 import { AboveSoftKeyboard } from '../platform/soft-keyboard';
 import { DarkSystemBarIcons } from '../platform/system-bars';
 import type { UserAgent, WebViewController } from '../platform/web-view';
-import { BackInterception } from './back-interception';
+import { handleBack } from './back-action';
 import { ConnectionFailureView } from './connection-failure-view';
-import { quoteForLog } from './quote-for-log';
+import { acceptedLink, openExternal, openingLink } from './other-apps';
 import { useTheme } from './theme';
-import { composeUserAgent, productToken } from './user-agent';
+import { buildUserAgent } from './user-agent-composition';
 
-const { connectionFailure, exitConfirmation, userAgentToken } = builtSettings();
+/** Why the web view on screen was built, and whether it has finished a load since. */
+type WebViewOnScreen = { builtFor: 'start' | 'link' | 'lost-renderer'; loaded: boolean };
 
-export class _WebViewScreenState {
-  _controller: WebViewController | undefined = undefined;
-  _userAgent: UserAgent | undefined = undefined;
-  _hasError = false;
-  _pageLoaded = false;
+class _WebViewScreenState {
+  private _controller: WebViewController | undefined = undefined;
+  private _userAgent: UserAgent | undefined = undefined;
+  private _hasError = false;
+  private _pageLoaded = false;
+  private readonly homeUrl: string;
+  private readonly internalHosts: readonly string[];
+  /** Without app links the page takes no links at all, not even one sent to the app by name. */
+  private readonly incomingLinks: IncomingLinks;
   /** Where the web view on screen started, and where a retry or a replacement starts again. */
-  private startUrl = homeUrl;
+  private startUrl: string;
   /** Counts the web views built afresh in place of one on screen. */
   private webViewsReplaced = 0;
-  /** Why the web view on screen was built, and whether it has finished a load since. */
-  private webView: { builtFor: 'start' | 'link' | 'lost-renderer'; loaded: boolean } = {
-    builtFor: 'start',
-    loaded: false,
-  };
-  private disposed = false;
+  private webView: WebViewOnScreen = { builtFor: 'start', loaded: false };
+  /** Off once the page has left the screen: later answers of the platform change nothing. */
+  private readonly presence = { onScreen: true };
 
   constructor(
     private readonly platform: Platform,
+    private readonly settings: BuiltSettings,
     private readonly redraw: () => void,
   ) {
+    this.homeUrl = this.startUrl = homeUrlOf(settings.siteDomain);
+    this.internalHosts = internalHostsOf(settings.siteDomain);
+    this.incomingLinks = settings.appLinks ? platform.incomingLinks : noIncomingLinks;
     void this.start();
   }
 
-  /**
-   * Builds the first web view once the agent is composed and the opening link, if any, read.
-   * Here and below, promise chains, not async functions: each of those costs the bundle far
-   * more.
-   */
+  /** Builds the first web view once the agent is composed and the opening link, if any, read. */
   private start(): Promise<void> {
-    return Promise.all([this._buildUserAgent(), this.openingLink()]).then(([userAgent, link]) =>
+    return Promise.all([
+      this._buildUserAgent(),
+      openingLink(this.incomingLinks, this.internalHosts, this.platform.log),
+    ]).then(([userAgent, link]) =>
       this.setState(() => {
         this._userAgent = userAgent;
         // A link that arrived meanwhile is the newer one.
-        if (link !== undefined && this.startUrl === homeUrl) this.startUrl = link;
+        if (link !== undefined && this.startUrl === this.homeUrl) this.startUrl = link;
       }),
     );
   }
 
-  private openingLink(): Promise<string | undefined> {
-    return this.platform.incomingLinks.initial().then(
-      (link) => (link === undefined ? undefined : this.accepted(link)),
-      () => undefined,
-    );
+  /**
+   * While the page is on screen, links from other apps and the system back action reach
+   * it; the back action never closes the page by itself. Returns the page's leaving, after
+   * which later answers of the platform change nothing.
+   */
+  mount(): () => void {
+    const stopLinks = this.incomingLinks.subscribe((link) => this.receiveLink(link));
+    const stopBack = this.platform.backInterception.intercept(() => void this._handleBack());
+    return () => {
+      stopLinks();
+      stopBack();
+      this.presence.onScreen = false;
+    };
   }
 
   /**
-   * A link of the site while the app runs. A web view that has finished a load goes there,
-   * keeping its history: a page of the site navigates itself, any other document (a form's
-   * answer from another host, an error page) is left by a load from outside, which it cannot
-   * read. A web view still at its first load starts afresh there, once: however many links
-   * follow, the one built for a link loads the newest in its place.
+   * A link of the site while the app runs. Before the first web view it is where that one
+   * starts; a web view that has finished a load goes there. A web view still at its first
+   * load starts afresh there, once: however many links follow, the one built for a link
+   * loads the newest in its place.
    */
-  receiveLink(link: string): void {
-    const address = this.accepted(link);
+  private receiveLink(link: string): void {
+    const address = acceptedLink(link, this.internalHosts, this.platform.log);
     if (address === undefined) return;
     if (this._userAgent === undefined) {
       this.startUrl = address;
@@ -80,7 +93,7 @@ export class _WebViewScreenState {
     const controller = this._controller;
     if (!this._hasError && this.webView.loaded && controller !== undefined) {
       if (this._isInternal(controller.shownDocument())) {
-        controller.runScript(sitePageNavigationScript(address, internalHosts));
+        controller.runScript(sitePageNavigationScript(address, this.internalHosts));
       } else {
         controller.load(address);
       }
@@ -95,52 +108,38 @@ export class _WebViewScreenState {
     });
   }
 
-  private accepted(link: string): string | undefined {
-    const address = incomingLinkAddress(link, internalHosts);
-    if (address === undefined) {
-      this.platform.log.write(
-        `Refused a link from another app (only the site's https addresses load): ${quoteForLog(link)}`,
-      );
-    }
-    return address;
-  }
-
-  /** Leaves the screen for good: later answers of the platform change nothing. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
   private setState(change: () => void): void {
-    if (this.disposed) return;
+    if (!this.presence.onScreen) return;
     change();
     this.redraw();
   }
 
+  /**
+   * Dark bar icons above a plain page that shows the empty area until the agent is
+   * composed, then the failure view, inset from the system bars, or the web view.
+   */
   build(pageBackground: string): ReactElement {
     return (
       <>
         <DarkSystemBarIcons />
-        <BackInterception onBack={() => void this._handleBack()}>
-          <View testID="page" style={[styles.page, { backgroundColor: pageBackground }]}>
-            {this.buildBody()}
-          </View>
-        </BackInterception>
+        <View testID="page" style={[styles.page, { backgroundColor: pageBackground }]}>
+          {this._userAgent === undefined ? (
+            <View testID="waiting-area" />
+          ) : this._hasError ? (
+            <InsetFromSystemBars>{this._buildRetryView()}</InsetFromSystemBars>
+          ) : (
+            <AboveSoftKeyboard>{this._buildWebView(this._userAgent)}</AboveSoftKeyboard>
+          )}
+        </View>
       </>
     );
   }
 
-  private buildBody(): ReactElement {
-    if (this._userAgent === undefined) return <View testID="waiting-area" />;
-    if (this._hasError) {
-      return <InsetFromSystemBars>{this._buildRetryView()}</InsetFromSystemBars>;
-    }
-    return <AboveSoftKeyboard>{this._buildWebView(this._userAgent)}</AboveSoftKeyboard>;
-  }
-
-  _buildRetryView(): ReactElement {
+  /** The connection-failure view; its retry builds a fresh web view where the last started. */
+  private _buildRetryView(): ReactElement {
     return (
       <ConnectionFailureView
-        {...connectionFailure}
+        {...this.settings.connectionFailure}
         onRetry={() =>
           this.setState(() => {
             this._hasError = false;
@@ -151,7 +150,7 @@ export class _WebViewScreenState {
     );
   }
 
-  _buildWebView(userAgent: UserAgent): ReactElement {
+  private _buildWebView(userAgent: UserAgent): ReactElement {
     const { WebView } = this.platform.webView;
     return (
       <WebView
@@ -170,7 +169,7 @@ export class _WebViewScreenState {
           this.setState(() => (this._hasError = true));
         }}
         onNavigation={(url) => {
-          const decision = decideNavigation(url, internalHosts);
+          const decision = decideNavigation(url, this.internalHosts);
           if (!decision.allow && decision.handOut !== undefined)
             void this._openExternal(decision.handOut);
           return decision.allow;
@@ -197,63 +196,31 @@ export class _WebViewScreenState {
     });
   }
 
-  _isInternal(url: string | undefined): boolean {
-    return isInternalUrl(url, internalHosts);
+  private _isInternal(url: string | undefined): boolean {
+    return isInternalUrl(url, this.internalHosts);
   }
 
-  _openExternal(url: string): Promise<void> {
-    // The executor catches a failure to start the hand-off as well as a later one: no app
-    // took the address, or the hand-off failed, and the web view stays where it was.
-    return new Promise<unknown>((resolve) => resolve(this.platform.urlOpener.open(url))).then(
-      () => {},
-      () => {},
-    );
+  private _openExternal(url: string): Promise<void> {
+    return openExternal(this.platform.urlOpener, url);
   }
 
-  _handleBack(): Promise<void> {
-    const controller = this._controller;
-    return new Promise<boolean | undefined>((resolve) => resolve(controller?.canGoBack())).then(
-      (canGoBack) => {
-        if (canGoBack === true) return controller!.goBack();
-        if (this.disposed) return;
-        return this.platform.dialog.confirm(exitConfirmation).then((confirmed) => {
-          if (confirmed === true) this.platform.navigator.closeApp();
-        });
-      },
-    );
+  private _handleBack(): Promise<void> {
+    const { platform, settings } = this;
+    return handleBack(this._controller, this.presence, platform, settings.exitConfirmation);
   }
 
-  _buildUserAgent(): Promise<UserAgent> {
-    let versionName = '';
-    return new Promise<string>((resolve) => resolve(this.platform.appInfo.versionName()))
-      .then((name) => {
-        versionName = name;
-        return this.platform.webView.defaultUserAgent();
-      })
-      .then((agent): UserAgent => ({ whole: composeUserAgent(agent, userAgentToken, versionName) }))
-      .catch((error: unknown) => {
-        // Never a blank page: the component can append the token to its own default agent.
-        const userAgent = { appendedToDefault: productToken(userAgentToken, versionName) };
-        this.platform.log.write(
-          `The user agent could not be composed (${String(error)}); the web view appends "${userAgent.appendedToDefault}" to its default agent instead.`,
-        );
-        return userAgent;
-      });
+  private _buildUserAgent(): Promise<UserAgent> {
+    return buildUserAgent(this.platform, this.settings.userAgentToken);
   }
 }
 
-export function WebViewScreen() {
+/** The app's one page, on the site of the build's `settings`. */
+export function WebViewScreen({ settings }: { settings: BuiltSettings }) {
   const platform = usePlatform();
   const { pageBackground } = useTheme();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _WebViewScreenState(platform, redraw));
-  useEffect(() => {
-    const stopLinks = platform.incomingLinks.subscribe((link) => state.receiveLink(link));
-    return () => {
-      stopLinks();
-      state.dispose();
-    };
-  }, [platform, state]);
+  const [state] = useState(() => new _WebViewScreenState(platform, settings, redraw));
+  useEffect(() => state.mount(), [state]);
   return state.build(pageBackground);
 }
 

@@ -1,10 +1,11 @@
 // The audit must say what the app does: every link of the fixtures goes through the page's
 // own navigation handler, on the runtime of the phone, and the two must agree.
 import { render, screen } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 import { join } from 'node:path';
 
+import { builtSettings } from '../../platform/build-settings';
 import { createFakePlatform } from '../../test-support/fake-platform';
+import { PageOn } from '../../test-support/page';
 import { classify } from './classify';
 import { decisionsFor } from './decisions';
 import { localFilesOf, resolveInputs } from './inputs';
@@ -12,11 +13,8 @@ import { readLocalPage } from './local-files';
 import { notAskedBecause } from './platform-rules';
 
 const domain = 'shop.example.org';
-Object.assign(Constants.expoConfig?.extra ?? {}, { siteDomain: domain });
-// Loaded once the domain is in place, as a build for this domain has it.
-const { PageOn }: typeof import('../../test-support/page') =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../test-support/page');
+// The app as a build for this domain has it.
+const settings = { ...builtSettings(), siteDomain: domain };
 
 const links = localFilesOf(
   resolveInputs(
@@ -41,7 +39,7 @@ it.each(asked.map((link) => [link.written, link] as const))(
   async (_, link) => {
     const { url } = link;
     const fake = createFakePlatform();
-    render(<PageOn platform={fake.platform} />);
+    render(<PageOn platform={fake.platform} settings={settings} />);
     await screen.findByTestId('web-view');
 
     const allowed = fake.liveWebView()!.props.onNavigation(url);

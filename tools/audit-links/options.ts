@@ -13,7 +13,7 @@ import {
 } from '../../app.config';
 import identity from '../../identity.json';
 import { homeUrlOf } from '../../navigation/site-address';
-import { composeUserAgent } from '../../screen/user-agent';
+import { composeUserAgent } from '../../screen/user-agent-composition';
 import { fingerprintsOf } from './asset-links';
 import { InputError, messageOf } from './errors';
 import { exitStatus, exitStatusMeanings } from './exit-status';

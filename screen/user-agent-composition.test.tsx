@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { builtSettings } from '../platform/build-settings';
 import { PageOn } from '../test-support/page';
 import { createFakePlatform, deferred } from '../test-support/fake-platform';
-import { composeUserAgent } from './user-agent';
+import { composeUserAgent } from './user-agent-composition';
 
 const { userAgentToken } = builtSettings();
 
