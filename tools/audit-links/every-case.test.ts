@@ -104,12 +104,6 @@ withChromium('the site of every case, rendered', () => {
   /** The static report of the site, with what rendering changes of it. */
   function expectedRendered(origin: string) {
     const groups = expectedGroups(origin);
-    const about = groups['error-page'].find(
-      ({ address, flags }) => address === `${origin}/about.html` && flags.includes('refresh'),
-    )!;
-    // The stub's refresh at 0 seconds fires before the page settles: a navigation attempt of
-    // that page as well as the refresh read in its document.
-    about.flags = [...about.flags, 'scripted'].sort() as ExpectedEntry['flags'];
     // The late script writes a link that no static reading sees.
     groups['handed-out'] = [
       ...groups['handed-out'],
@@ -124,12 +118,13 @@ withChromium('the site of every case, rendered', () => {
   it('gives the report expected, every page read once parsed', () => {
     const { report } = crawled;
     expect(groupsOf(report)).toEqual(expectedRendered(site.origin));
-    const about = report.groups['error-page'].find(
-      ({ address, flags }) => address === `${site.origin}/about.html` && flags.includes('scripted'),
+    // The stub's refresh at 0 seconds fires before the page settles, and is a refresh all the
+    // same: no script started it.
+    const about = report.groups['error-page'].filter(
+      ({ address }) => address === `${site.origin}/about.html`,
     );
-    expect(about?.scriptedBy).toEqual([
-      'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',
-    ]);
+    expect(about.flatMap(({ flags }) => flags)).toContain('refresh');
+    expect(about.flatMap(({ flags }) => flags)).not.toContain('scripted');
     expect(report.summary).toMatchObject({
       pages: everyCasePages.length,
       inPageAnchors: everyCaseAnchors,

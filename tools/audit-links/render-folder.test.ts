@@ -76,9 +76,7 @@ withChromium('--render of a build folder', () => {
       {
         address: `${site}/after-timer`,
         flags: ['scripted'],
-        scriptedBy: [
-          'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',
-        ],
+        scriptedBy: ['the page navigated itself (GET: a script setting location, or a timer)'],
       },
       { address: `${site}/docs/guide`, flags: [], scriptedBy: undefined },
       { address: `${site}/missing`, flags: [], scriptedBy: undefined },

@@ -43,9 +43,7 @@ withChromium('a single-page app', () => {
         {
           address: 'https://elsewhere.example.net/after-timer',
           flags: ['scripted'],
-          scriptedBy: [
-            'the page navigated itself (GET: a script setting location, a timer, a meta refresh)',
-          ],
+          scriptedBy: ['the page navigated itself (GET: a script setting location, or a timer)'],
         },
         { address: 'https://partner.example.net/', flags: [] },
         {

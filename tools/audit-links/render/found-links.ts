@@ -1,6 +1,6 @@
 // What a rendered page showed, as the audit's links: the live document's links as the browser
 // resolved them (a meta refresh read as the static reader reads it), then the navigations its
-// scripts attempted, then the frames not loaded.
+// scripts attempted, then the frames not loaded and the refreshes that fired.
 import { formMethodOf, refreshAddress, resolveLink, type Link, type LinkSource } from '../links';
 import type { Attempt, LiveLink } from './page-scripts';
 
@@ -19,7 +19,7 @@ export function linkOf(
   };
 }
 
-export function foundLinks(live: LiveLink[], attempts: Attempt[], frames: Link[]): Link[] {
+export function foundLinks(live: LiveLink[], attempts: Attempt[], others: Link[]): Link[] {
   const links: Link[] = [];
   for (const { written, url, source, target, method } of live) {
     if (source === 'refresh') {
@@ -40,5 +40,5 @@ export function foundLinks(live: LiveLink[], attempts: Attempt[], frames: Link[]
       scriptedBy: attempt.reason,
     });
   }
-  return [...links, ...frames];
+  return [...links, ...others];
 }

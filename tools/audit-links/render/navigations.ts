@@ -1,15 +1,17 @@
 // Which requests a rendered page may make: its own document, answered through the bounded
 // reader so that a redirect is noted and never followed, and the site's own frames. Every
 // other navigation (the top frame leaving, another window, another host's frame) and every
-// preloading request is recorded or refused, never requested.
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+// preloading request is recorded or refused, never requested; a top frame that gets another
+// document without any request (a step in its history, about:, a javascript: address) is
+// noted, for its links are no longer the page's.
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
 import type { Decide } from '../decisions';
 import { isHttpAddress } from '../http';
 import type { Link } from '../links';
 import type { DocumentAnswer } from './document-answer';
 import { linkOf } from './found-links';
-import type { Attempt, PageLimits } from './page-scripts';
+import { documentBinding, type Attempt, type PageLimits } from './page-scripts';
 
 /** What the routing saw of the page being read, kept within the page's limits. */
 export class PageWatch {
@@ -24,6 +26,13 @@ export class PageWatch {
   private readonly framesSeen = new Map<string, Link>();
   readonly cuts = new Set<string>();
   private readonly ending = new AbortController();
+  /** Documents the top frame has had since its own was answered. */
+  private documents = 0;
+  /** Where the top frame went after its own document, without a request; undefined while it stays. */
+  left: string | undefined;
+  /** The addresses that a refresh (a meta's or a header's) sent the top frame to. */
+  private readonly refreshes = new Set<string>();
+  private readonly refreshesSeen = new Map<string, Link>();
 
   constructor(
     readonly tab: Page,
@@ -39,6 +48,9 @@ export class PageWatch {
   get frames(): Link[] {
     return [...this.framesSeen.values()];
   }
+  get refreshLinks(): Link[] {
+    return [...this.refreshesSeen.values()];
+  }
 
   /** True for the first top-frame navigation only: the document itself. */
   takeStart(): boolean {
@@ -53,6 +65,22 @@ export class PageWatch {
   }
   end() {
     this.ending.abort();
+  }
+
+  /** A new document in the top frame: the page's own first, any other one it left for. */
+  documentStarted(url: string) {
+    if (this.document === undefined) return;
+    this.documents += 1;
+    if (this.documents > 1) this.left ??= url;
+  }
+  refreshRequested(url: string) {
+    if (this.refreshes.size < this.limits.maxLinks) this.refreshes.add(url);
+  }
+  /** A top-frame navigation that a refresh asked for, not the page's scripts. */
+  refreshed(url: string): boolean {
+    if (!this.refreshes.has(url)) return false;
+    this.keep(this.refreshesSeen, url, linkOf(url, 'refresh', false), 'refreshes');
+    return true;
   }
 
   private keep<T>(seen: Map<string, T>, url: string, entry: T, what: string) {
@@ -77,7 +105,7 @@ export type Routing = {
 
 const windowReason = 'the page opened a window (window.open, or a link to another window)';
 const selfReason = (method: string) =>
-  `the page navigated itself (${method}: a script setting location, a timer, a meta refresh)`;
+  `the page navigated itself (${method}: a script setting location, or a timer)`;
 
 function frameOf(request: Request): Frame | undefined {
   try {
@@ -124,6 +152,7 @@ export async function routeRequests(
       }
       const isTop = frame === watch.tab.mainFrame();
       if (isTop && watch.takeStart()) return await fulfilDocument(route, watch, routing, true);
+      if (isTop && watch.refreshed(url)) return await route.abort('aborted');
       if (isTop) {
         watch.attempt({ url, source: 'script', method, reason: selfReason(method) });
         return await route.abort('aborted');
@@ -137,5 +166,30 @@ export async function routeRequests(
       // The page closed while its request was answered; the abort may fail the same way.
       await route.abort('aborted').catch(() => {});
     }
+  });
+}
+
+/**
+ * Tells `current` of each new document of the top frame: a javascript: address makes one with
+ * no navigation event, so only the hooks that run in each document see them all.
+ */
+export async function watchDocuments(
+  context: BrowserContext,
+  current: () => PageWatch | undefined,
+): Promise<void> {
+  await context.exposeBinding(documentBinding, ({ frame }: { frame: Frame }) => {
+    if (frame === frame.page().mainFrame()) current()?.documentStarted(frame.url());
+  });
+}
+
+/** Tells `current` of each navigation of the top frame that a refresh asked for: Chromium alone tells it from a script's. */
+export async function watchRefreshes(
+  session: CDPSession,
+  current: () => PageWatch | undefined,
+): Promise<void> {
+  await session.send('Page.enable');
+  const { frameTree } = await session.send('Page.getFrameTree');
+  session.on('Page.frameRequestedNavigation', ({ frameId, reason, url }) => {
+    if (frameId === frameTree.frame.id && /Refresh$/.test(reason)) current()?.refreshRequested(url);
   });
 }

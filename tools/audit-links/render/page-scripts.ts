@@ -2,6 +2,9 @@
 // Scripts for the page as text, not functions: the TypeScript loader would add helpers of its
 // own to a function's source, which the page does not have.
 
+/** The binding that each document's hooks call as they start. */
+export const documentBinding = '__orvaneDocument';
+
 /** What one page may hand across to the audit, kept in the page before anything crosses. */
 export type PageLimits = {
   /** Distinct links, and distinct navigation attempts, each. */
@@ -76,6 +79,9 @@ export const pageHooks = (limits: PageLimits) => `(() => {
     };
   };
 
+  // The audit learns of each new document of the top frame, however it came.
+  try { if (window === window.top) window.${documentBinding}(); } catch {}
+
   // A frame's scripts count as the page's: what they attempt is listed with the top's.
   let top = null;
   try { top = window.top.__orvaneAttempt ?? null; } catch {}
@@ -93,6 +99,25 @@ export const pageHooks = (limits: PageLimits) => `(() => {
     attempt(absolute(text(args[0])), 'window.open', 'document.open(url, name, features)');
     return null;
   };
+  // A step in the history loads an earlier page with no request the audit could catch, and the
+  // app is never asked about it: listed as the page's own attempt, and not taken, so that the
+  // page stays to be read. A page that takes one anyway leaves its document, and is not read.
+  // The history is the top frame's, whichever frame steps in it.
+  const NativePromise = Promise;
+  let topDocument = document;
+  try { topDocument = window.top.document; } catch {}
+  const stepped = (name, result) => function () {
+    attempt(apply(documentURL, topDocument, []), 'script', name);
+    return result();
+  };
+  for (const name of ['back', 'forward', 'go'])
+    History.prototype[name] = stepped('history.' + name + '()', () => undefined);
+  if (typeof Navigation === 'function')
+    for (const name of ['back', 'forward', 'traverseTo'])
+      Navigation.prototype[name] = stepped('navigation.' + name + '()', () => ({
+        committed: new NativePromise(() => {}),
+        finished: new NativePromise(() => {}),
+      }));
   const recordForm = (form) => {
     const action = attr(form, 'action');
     const url = action ? absolute(action) : apply(documentURL, document, []);

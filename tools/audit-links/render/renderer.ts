@@ -6,7 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { findChromium } from '../../chromium';
 import type { Decide } from '../decisions';
 import { InputError, messageOf } from '../errors';
-import { maxLinksPerPage } from '../links';
+import { maxLinksPerPage, withoutFragment } from '../links';
 import { cutAtBytes, type Read } from '../page';
 import { launchRenderBrowser } from './browser';
 import { fetchDocument, type DocumentAnswer } from './document-answer';
@@ -143,16 +143,36 @@ async function load(
   await page.waitForLoadState('domcontentloaded', { timeout: 0 });
   state.phase = 'settle';
   await settle(page, options.settleMs);
-  return linksOf(page, watch, options.maxPageBytes);
+  return linksOf(page, address, watch, options.maxPageBytes);
 }
 
-async function linksOf(page: Page, watch: PageWatch, maxPageBytes: number): Promise<Read> {
+/** Why a page that left its document is not read; a javascript: address keeps the address. */
+function leftReason(left: string, address: string): string {
+  const how =
+    withoutFragment(left) === withoutFragment(address)
+      ? 'replaced its document with what a javascript: address wrote'
+      : `left it for ${left} (a step in its history, or an about: address)`;
+  return `its scripts ${how} without a request, so its own links cannot be read`;
+}
+
+async function linksOf(
+  page: Page,
+  address: string,
+  watch: PageWatch,
+  maxPageBytes: number,
+): Promise<Read> {
   const live = (await page.evaluate(liveLinks)) as LiveRead;
+  // What is there now is another document, not the page's: an empty one must not pass as read.
+  if (watch.left !== undefined) return { kind: 'failed', reason: leftReason(watch.left, address) };
   const cuts = [
     ...(watch.documentCut ? [cutAtBytes(maxPageBytes)] : []),
     ...live.cuts,
     ...watch.cuts,
   ];
-  const links = foundLinks(live.found, [...watch.attempts, ...live.attempts], watch.frames);
+  const links = foundLinks(
+    live.found,
+    [...watch.attempts, ...live.attempts],
+    [...watch.frames, ...watch.refreshLinks],
+  );
   return { kind: 'links', links, cut: cuts.length > 0 ? cuts.join('; ') : undefined };
 }

@@ -4,7 +4,13 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { Read } from '../page';
-import { PageWatch, routeRequests, type Routing } from './navigations';
+import {
+  PageWatch,
+  routeRequests,
+  watchDocuments,
+  watchRefreshes,
+  type Routing,
+} from './navigations';
 import { pageHooks, type PageLimits } from './page-scripts';
 
 export type Tab = { page: Page; watch: PageWatch };
@@ -98,11 +104,15 @@ export class TabPool {
       hasTouch: true,
       userAgent: this.setup.userAgent,
     });
+    let slot: Slot | undefined;
+    // Before the hooks, which call it.
+    await watchDocuments(context, () => slot?.watch);
     await context.addInitScript({ content: pageHooks(this.setup.limits) });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
-    const slot: Slot = { context, page, session, watch: undefined, generation };
-    await routeRequests(context, () => slot.watch, this.setup.routing);
+    slot = { context, page, session, watch: undefined, generation };
+    await watchRefreshes(session, () => slot?.watch);
+    await routeRequests(context, () => slot?.watch, this.setup.routing);
     // A window the page opens anyway gets closed, unloaded: its request was refused.
     page.on('popup', (popup) => void popup.close().catch(() => {}));
     return slot;
