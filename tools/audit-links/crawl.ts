@@ -22,14 +22,31 @@ export type CrawlOptions = {
   render?: (address: string) => Promise<Read>;
 };
 
-/** The crawl never sends a link's user name and password: such an address is not fetched. */
-function isFetchable(address: string | undefined, decide: Decide): address is string {
+/**
+ * The crawl never sends a link's user name and password: such an address is not fetched. Nor
+ * is a cleartext address, which the phone shows as an error page, unless the crawl was given
+ * its origin to read (a site served on loopback).
+ */
+function isFetchable(
+  address: string | undefined,
+  decide: Decide,
+  givenOrigins: Set<string>,
+): address is string {
   return (
     address !== undefined &&
     isHttpAddress(address) &&
     !/^[a-z]+:\/\/[^/?#]*@/i.test(address) &&
+    (!/^http:/i.test(address) || givenOrigins.has(originOf(address))) &&
     decide(address).allow
   );
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
 }
 
 /**
@@ -47,8 +64,9 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     options.concurrency,
     options.maxPages,
   );
+  const givenOrigins = new Set(starts.map(originOf));
   const enqueue = (address: string | undefined) => {
-    if (!isFetchable(address, options.decide)) return;
+    if (!isFetchable(address, options.decide, givenOrigins)) return;
     const page = withoutFragment(address);
     if (queued.has(page)) return;
     queued.add(page);
