@@ -60,14 +60,9 @@ describe('the site of every case', () => {
 
     it('lists each page not read with the pages that link to it', () => {
       const index = `${site.origin}/index.html`;
+      // The cleartext link of another origin is an error page on the phone: judged, not fetched.
       expect(result.report.fetchFailures).toEqual([
         { address: `${site.origin}/gone.html`, reason: 'HTTP 404', linkedFrom: [index] },
-        {
-          address: 'http://localhost:1/plain',
-          // Port 1 is one that fetch, as browsers do, refuses to reach.
-          reason: 'Error: bad port',
-          linkedFrom: [index],
-        },
       ]);
       expect(result.exitCode).toBe(1);
     });
@@ -193,9 +188,10 @@ withChromium('the site of every case, rendered', () => {
 
     it('agrees with the rendered crawl, apart from the origin', () => {
       expect(atBase(fromFolder, base)).toEqual(atBase(crawled.report, site.origin));
-      // The cleartext link's own port is none of the folder's: asked of the network, refused.
-      expect(fromFolder.fetchFailures).toContainEqual(
-        expect.objectContaining({ address: 'http://localhost:1/plain', reason: 'Error: bad port' }),
+      // The cleartext link's own origin is none of the folder's, and an error page on the phone:
+      // judged, never asked of the network.
+      expect(fromFolder.fetchFailures.map(({ address }) => address)).not.toContain(
+        'http://localhost:1/plain',
       );
     });
   });

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
+import { runAuditCommand } from '../../test-support/audit';
 import { withChromium } from '../../test-support/with-chromium';
-import { runCommand } from './cli';
 import { exitStatus } from './exit-status';
 import type { Report } from './report';
 
@@ -9,7 +9,13 @@ const fixtures = join(__dirname, 'fixtures');
 const site = 'https://shop.example.org';
 
 async function audit(folder: string, domain: string, options: string[]) {
-  const { output, exitCode } = await runCommand(['--json', '--domain', domain, ...options, folder]);
+  const { output, exitCode } = await runAuditCommand([
+    '--json',
+    '--domain',
+    domain,
+    ...options,
+    folder,
+  ]);
   return { report: JSON.parse(output) as Report, exitCode };
 }
 
@@ -18,7 +24,6 @@ withChromium('--render of pages that would hide what they hold', () => {
   const failOn = ['--fail-on', 'not-asked,scripted'];
   let rendered: Awaited<ReturnType<typeof audit>>;
   beforeAll(async () => {
-    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     rendered = await audit(folder, 'shop.example.org', ['--render', '--settle', '1000', ...failOn]);
   }, 120_000);
 
@@ -58,9 +63,10 @@ withChromium('--render of pages that would hide what they hold', () => {
     } else {
       expect(failure).toBeUndefined();
       expect(form?.pages).toEqual([page]);
-      const own = report.groups['in-app'].find(({ address }) => address === page);
-      expect(own).toMatchObject({ flags: ['scripted'], scriptedBy: [outcome.scriptedBy] });
-      expect(own?.pages).toContain(page);
+      const own = report.groups['in-app'].find(
+        ({ address, flags }) => address === page && flags.includes('scripted'),
+      );
+      expect(own).toMatchObject({ scriptedBy: [outcome.scriptedBy], pages: [page] });
     }
   });
 
@@ -74,7 +80,6 @@ withChromium('--render of pages that would hide what they hold', () => {
 
 withChromium('--render of redirect stubs', () => {
   it('lists a meta refresh as a refresh, not as scripted: the CI recipe passes the build', async () => {
-    jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     const { report, exitCode } = await audit(join(fixtures, 'redirect-stubs'), 'blog.example.com', [
       '--render',
       '--fail-on',

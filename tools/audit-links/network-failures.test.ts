@@ -1,11 +1,9 @@
 import { join } from 'node:path';
 
+import { auditReport } from '../../test-support/audit';
 import { serveOnLoopback } from '../../test-support/loopback-server';
 import { withChromium } from '../../test-support/with-chromium';
-import { auditLinks } from './audit';
 import { fetchFailure } from './http';
-import { auditOptions } from './options';
-import type { Report } from './report';
 
 /** An error as fetch throws it: a TypeError whose cause is Node's own. */
 const fetchError = (cause: object) =>
@@ -50,8 +48,6 @@ describe('a network failure', () => {
 });
 
 describe('an address that the phone shows as an error page', () => {
-  beforeAll(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
-
   it('is judged, never fetched, in a crawl of a site on loopback', async () => {
     const elsewhere = await serveOnLoopback((_, response) => response.end('<p>old</p>'));
     const old = `http://localhost:${elsewhere.port}/old`;
@@ -59,10 +55,10 @@ describe('an address that the phone shows as an error page', () => {
       response.writeHead(200, { 'content-type': 'text/html' }).end(`<a href="${old}">old</a>`),
     );
     try {
-      const { output, exitCode } = await auditLinks(
-        auditOptions({ domain: 'localhost', json: true, inputs: [`${site.origin}/`] }),
-      );
-      const report = JSON.parse(output) as Report;
+      const { report, exitCode } = await auditReport({
+        domain: 'localhost',
+        inputs: [`${site.origin}/`],
+      });
       expect(report.groups['error-page'].map(({ address }) => address)).toEqual([old]);
       expect(report.fetchFailures).toEqual([]);
       expect(elsewhere.hits).toEqual([]);
@@ -75,15 +71,11 @@ describe('an address that the phone shows as an error page', () => {
 
   withChromium('in a rendered build folder', () => {
     it('is judged, never fetched: the build is checked before its site exists', async () => {
-      const { output, exitCode } = await auditLinks(
-        auditOptions({
-          domain: 'shop.example.org',
-          json: true,
-          render: true,
-          inputs: [join(__dirname, 'fixtures', 'before-deploy')],
-        }),
-      );
-      const report = JSON.parse(output) as Report;
+      const { report, exitCode } = await auditReport({
+        domain: 'shop.example.org',
+        render: true,
+        inputs: [join(__dirname, 'fixtures', 'before-deploy')],
+      });
       expect(report.groups['error-page']).toEqual([
         expect.objectContaining({ address: 'http://shop.example.org/old', flags: ['cleartext'] }),
       ]);
