@@ -4,7 +4,8 @@
 // last full collection kept: V8's own growth let a busy crawl's heap reach several times what
 // it holds. --optimize-for-size bounded it too, at a third more time, since it also makes the
 // compiled code slower (npm run bench shows the figures).
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 import { assetLinksFile } from './asset-links';
 import { auditLinks } from './audit';
@@ -14,6 +15,7 @@ import { parseCommand, usage } from './options';
 import { progressOn, type Stream } from './progress';
 import { reportOutputs } from './report-output';
 import { styleFor } from './text-layout';
+import { userFolder } from './user-folder';
 
 /** Where the command writes: the process's streams and files, or a test's stand-ins. */
 export type Terminal = {
@@ -25,7 +27,10 @@ export type Terminal = {
 const processTerminal: Terminal = {
   stdout: process.stdout,
   stderr: process.stderr,
-  writeFile: (path, text) => writeFileSync(path, text),
+  writeFile: (path, text) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
+  },
 };
 
 /** What the command line asks for, done, and its exit status; bad input throws an InputError. */
@@ -70,6 +75,8 @@ export function failureOf(error: unknown): { message: string; exitCode: number }
 }
 
 if (require.main === module) {
+  // Every path of the command line is read from the user's folder, wherever npm runs the script.
+  process.chdir(userFolder(process.env, process.cwd()));
   runCommand(process.argv.slice(2)).then(
     (exitCode) => {
       process.exitCode = exitCode;
