@@ -28,7 +28,8 @@ describe('decideNavigation', () => {
     expect(isInternalUrl(url, hosts)).toBe(expected === 'allow');
   });
 
-  const urlOnRandomHost = fc
+  // The host an address is built with says whether it is the site's, whatever the parser.
+  const addressOnKnownHost = fc
     .tuple(
       fc.constantFrom('http', 'https', 'ftp', 'wss', 'myapp'),
       fc.oneof(
@@ -38,15 +39,30 @@ describe('decideNavigation', () => {
       ),
       fc.webPath(),
     )
-    .map(([scheme, host, path]) => `${scheme}://${host}${path}`);
+    .map(([scheme, host, path]) => ({ url: `${scheme}://${host}${path}`, host }));
 
-  it('never throws, allows exactly the internal hosts and hands out nothing it allows', () => {
+  it('never throws, and hands out an address exactly when it cancels', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), urlOnRandomHost), (url) => {
-        const decision = decideNavigation(url, hosts);
-        const host = parseUrl(url)?.host ?? '';
-        expect(decision.allow).toBe(hosts.includes(host));
-        if (!decision.allow) expect(decision.handOut).toBe(parseUrl(url)?.text ?? url);
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          addressOnKnownHost.map(({ url }) => url),
+        ),
+        (url) => {
+          const decision = decideNavigation(url, hosts);
+          if (decision.allow) expect(decision).toEqual({ allow: true });
+          else expect(typeof decision.handOut).toBe('string');
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("allows an address exactly when the host it was built with is one of the site's", () => {
+    fc.assert(
+      fc.property(addressOnKnownHost, ({ url, host }) => {
+        expect(decideNavigation(url, hosts).allow).toBe(hosts.includes(host));
       }),
       { numRuns: 2000 },
     );

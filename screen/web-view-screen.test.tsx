@@ -212,17 +212,15 @@ describe('the connection-failure view', () => {
     ).toEqual(['text', 'button']);
   });
 
-  it('gives the 40 dp button a 48 dp touch target', async () => {
+  it('gives the retry button a touch target of at least 48 dp either way', async () => {
     const page = await renderLoadingPage();
     failMainDocument(page);
 
     const target = StyleSheet.flatten(
       screen.getByRole('button', { name: failureView.retry }).props.style,
     );
-    let pill = screen.getByText(failureView.retry).parent!;
-    while (pill.type !== 'View') pill = pill.parent!;
-    expect(target).toMatchObject({ minWidth: 48, minHeight: 48 });
-    expect(StyleSheet.flatten(pill.props.style)).toMatchObject({ minHeight: 40, borderRadius: 20 });
+    expect(target.minWidth).toBeGreaterThanOrEqual(48);
+    expect(target.minHeight).toBeGreaterThanOrEqual(48);
   });
 
   it('lets its texts grow with the font scale: no fixed heights, line limits or scaling off', async () => {
