@@ -107,6 +107,7 @@ describe('the link audit of a folder of pages', () => {
       links: 32,
       inPageAnchors: 2,
       pages: 3,
+      redirects: 0,
       cutPages: 0,
       fetchFailures: 0,
       unreadPages: 0,

@@ -113,7 +113,20 @@ describe('crawling the site', () => {
         linkedFrom: [`http://localhost:${site.port}/`],
       },
     ]);
-    expect(report.summary.pages).toBe(6);
+    expect(report.summary).toMatchObject({ pages: 4, redirects: 2, fetchFailures: 2 });
+  });
+
+  it('counts a redirect as what it is: not a page read, nor one of --max-pages', async () => {
+    // Six pages: four read and two that fail; the two redirects come on top.
+    const { report } = await crawlSite({ maxPages: 6 });
+
+    expect(site.hits).toContain('/c');
+    expect(report.summary).toMatchObject({ pages: 4, redirects: 2, unreadPages: 0 });
+    // Its one link, where to, is judged like any other, and counts as no link of a page.
+    expect(
+      report.groups['error-page'].find(({ address }) => address.endsWith('/c'))?.pages,
+    ).toEqual([`http://localhost:${site.port}/b`, `http://localhost:${site.port}/redirect-in`]);
+    expect(report.summary.links).toBe(11);
   });
 
   it('stops at --max-pages, and says so in the report, and to --fail-on max-pages', async () => {

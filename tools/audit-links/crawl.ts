@@ -93,7 +93,9 @@ export async function crawl(starts: string[], options: CrawlOptions) {
         source: 'redirect',
         targetBlank: false,
       } as const;
-      options.onPage({ address, links: [redirect] });
+      options.onPage({ address, links: [redirect], redirect: true });
+      // A redirect is no page: it does not use up --max-pages.
+      pool.uncount();
       enqueue(target);
     } else if (read.kind === 'links') {
       options.onPage({ address, links: read.links, ...(read.cut && { cut: read.cut }) });

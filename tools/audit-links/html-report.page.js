@@ -94,7 +94,10 @@
     const rows = [
       [
         'Pages',
-        `${number(summary.pages)} read, ${number(summary.fetchFailures)} could not be read, ${number(summary.cutPages)} read only in part`,
+        `${number(summary.pages)} read, ${number(summary.fetchFailures)} could not be read, ${number(summary.cutPages)} read only in part` +
+          (summary.redirects > 0
+            ? `; ${counted(summary.redirects, 'redirect')} noted, not followed`
+            : ''),
       ],
       [
         'Links',

@@ -64,7 +64,8 @@ export function everyLinkListing(report: Report): string {
       (summary.fetchFailures > 0
         ? `; ${counted(summary.fetchFailures, 'page')} could not be read`
         : '') +
-      (summary.cutPages > 0 ? `; ${counted(summary.cutPages, 'page')} read only in part` : ''),
+      (summary.cutPages > 0 ? `; ${counted(summary.cutPages, 'page')} read only in part` : '') +
+      (summary.redirects > 0 ? `; ${counted(summary.redirects, 'redirect')}` : ''),
   );
   return lines.map(visibleText).join('\n');
 }

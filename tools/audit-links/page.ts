@@ -6,6 +6,8 @@ export type Page = {
   links: Link[];
   /** Why the page was read only in part, if it was. */
   cut?: string;
+  /** The address answered with a redirect: its one link is where to. */
+  redirect?: true;
 };
 
 /** A page of the site that could not be read, and why. */

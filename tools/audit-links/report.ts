@@ -33,6 +33,8 @@ export type Report = {
     /** Links to a fragment of their own page: no navigation, so not listed. */
     inPageAnchors: number;
     pages: number;
+    /** Addresses of the site answered with a redirect: neither pages read nor links. */
+    redirects: number;
     fetchFailures: number;
     cutPages: number;
     /** Pages of the site known from its links but not read: the crawl stopped at --max-pages. */
@@ -74,6 +76,7 @@ export class ReportBuilder {
     outcomes.map((outcome) => [outcome, new Map<string, Entry>()]),
   ) as Record<Outcome, Map<string, Entry>>;
   private readonly read = new Set<string>();
+  private readonly redirects = new Set<string>();
   private readonly cutPages: Report['cutPages'] = [];
   private links = 0;
   private inPageAnchors = 0;
@@ -85,14 +88,14 @@ export class ReportBuilder {
 
   addPage(page: Page): void {
     // A page given twice counts once; so each entry's pages need no search for duplicates.
-    if (this.read.has(page.address)) return;
-    this.read.add(page.address);
+    if (this.read.has(page.address) || this.redirects.has(page.address)) return;
+    (page.redirect ? this.redirects : this.read).add(page.address);
     if (page.cut !== undefined) this.cutPages.push({ address: page.address, reason: page.cut });
     // Each address once for the page, with every flag that some link to it has there.
     const onPage = new Map<string, Classified & { shown: string; scriptedBy: string[] }>();
     for (const link of page.links) {
       const count = link.count ?? 1;
-      this.links += count;
+      if (!page.redirect) this.links += count;
       if (isInPageAnchor(link, page.address)) {
         this.inPageAnchors += count;
         continue;
@@ -158,6 +161,7 @@ export class ReportBuilder {
         links: this.links,
         inPageAnchors: this.inPageAnchors,
         pages: this.read.size,
+        redirects: this.redirects.size,
         fetchFailures: fetchFailures.length,
         cutPages: this.cutPages.length,
         unreadPages,

@@ -51,7 +51,11 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   const lines = [
     ...wrapShown(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
     `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
-      `${number(counts.cutPages)} read only in part`,
+      `${number(counts.cutPages)} read only in part` +
+      // Redirects are answers, not pages: they count apart, and only where there are some.
+      (counts.redirects > 0
+        ? `; ${counted(counts.redirects, 'redirect')} noted, not followed`
+        : ''),
     `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
       'their own page',
   ];

@@ -21,17 +21,24 @@ export function linkOf(
 
 export function foundLinks(live: LiveLink[], attempts: Attempt[], others: Link[]): Link[] {
   const links: Link[] = [];
-  for (const { written, url, source, target, method } of live) {
+  for (const { written, url, source, target, method, count } of live) {
     if (source === 'refresh') {
       const to = refreshAddress(written);
       // No address: the page reloads itself.
       if (to !== undefined)
-        links.push({ written: to, url: resolveLink(to, url), source, targetBlank: false });
+        links.push({
+          written: to,
+          url: resolveLink(to, url),
+          source,
+          targetBlank: false,
+          ...(count !== undefined && { count }),
+        });
       continue;
     }
     links.push({
       ...linkOf(url, source as LinkSource, target.toLowerCase() === '_blank', method),
       written,
+      ...(count !== undefined && { count }),
     });
   }
   for (const attempt of attempts) {

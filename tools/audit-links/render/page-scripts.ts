@@ -64,8 +64,13 @@ export const pageHooks = (limits: PageLimits) => `(() => {
     const list = [];
     return {
       list,
+      // Each link once, with how often the page has it, as the static reader counts links.
       add(entry, key, size) {
-        if (apply(mapGet, seen, [key]) !== undefined) return;
+        const known = apply(mapGet, seen, [key]);
+        if (known !== undefined) {
+          known.count = (known.count ?? 1) + 1;
+          return;
+        }
         if (entry.url.length > limits.maxAddress)
           return cut('an address longer than ' + limits.maxAddress + ' characters; such ' + what + ' are not read');
         if (list.length >= limits.maxLinks)
@@ -73,7 +78,7 @@ export const pageHooks = (limits: PageLimits) => `(() => {
         if (characters + size > limits.maxCharacters)
           return cut('more than ' + limits.maxCharacters + ' characters of addresses; the rest are not read');
         characters += size;
-        apply(mapSet, seen, [key, true]);
+        apply(mapSet, seen, [key, entry]);
         list[list.length] = entry;
       },
     };
@@ -182,6 +187,8 @@ export type LiveLink = {
   source: string;
   target: string;
   method?: string;
+  /** How often the document has it; once when absent. */
+  count?: number;
 };
 export type Attempt = { url: string; source: string; method?: string; reason: string };
 export type LiveRead = { found: LiveLink[]; attempts: Attempt[]; cuts: string[] };
