@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { auditReport, runAuditCommand } from '../../test-support/audit';
+import { withChromium } from '../../test-support/with-chromium';
 import { kinds, type Flag } from './finding-names';
 import { findingsOf } from './findings';
 import { reportData } from './html-report';
@@ -58,4 +59,23 @@ describe('a flag of a link on one page of ten', () => {
 
     expect(marked).toEqual([at(page)]);
   });
+});
+
+withChromium('a flag of a link on one page of ten, rendered', () => {
+  it('names the one page whose script navigates, and counts links as the page read as HTML', async () => {
+    const audit = async (render: boolean) =>
+      (await auditReport({ domain: 'shop.example.org', inputs: [site], render })).report;
+    const [read, rendered] = [await audit(false), await audit(true)];
+    const flagged = (report: Report, flag: Flag) =>
+      Object.values(report.groups).flatMap((entries) =>
+        entries.filter((entry) => entry.flags.includes(flag)).flatMap((entry) => entry.pages),
+      );
+
+    expect(flagged(rendered, 'scripted')).toEqual([at('p3.html')]);
+    for (const [flag, page] of cases) expect(flagged(rendered, flag)).toEqual([at(page)]);
+    // Rendered, the home page is also read at "/", where the site's links name it: its five
+    // links come on top. A link twice on a page is two links either way.
+    expect(read.summary.links).toBe(54);
+    expect(rendered.summary.links).toBe(read.summary.links + 5);
+  }, 60_000);
 });
