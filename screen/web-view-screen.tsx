@@ -27,7 +27,7 @@ class _WebViewScreenState {
   private _pageLoaded = false;
   private readonly homeUrl: string;
   private readonly internalHosts: readonly string[];
-  /** Without app links the page takes no links at all, not even one sent to the app by name. */
+  /** None without app links (SITE_APP_LINKS), not even a link sent to the app by name. */
   private readonly incomingLinks: IncomingLinks;
   /** Where the web view on screen started, and where a retry or a replacement starts again. */
   private startUrl: string;
@@ -63,9 +63,9 @@ class _WebViewScreenState {
   }
 
   /**
-   * While the page is on screen, links from other apps and the system back action reach
-   * it; the back action never closes the page by itself. Returns the page's leaving, after
-   * which later answers of the platform change nothing.
+   * The page's time on screen: links from other apps and every system back action reach it,
+   * and the back action never closes it by itself. Returns its end, after which later
+   * answers of the platform change nothing.
    */
   mount(): () => void {
     const stopLinks = this.incomingLinks.subscribe((link) => this.receiveLink(link));
