@@ -11,6 +11,7 @@ import { cutAtBytes, type Read } from '../page';
 import { launchRenderBrowser } from './browser';
 import { fetchDocument, type DocumentAnswer } from './document-answer';
 import { foundLinks } from './found-links';
+import { MachineTurns } from './machine-turns';
 import type { Routing } from './navigations';
 import { PageWatch } from './navigations';
 import { liveLinks, type LiveRead, type PageLimits } from './page-scripts';
@@ -71,8 +72,25 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
     limits,
     routing,
   });
+  const turns = new MachineTurns();
+  const attempt = async (address: string) => {
+    // So is a page that the browser opened no tab for in time.
+    let outOfTime = true;
+    const read = await tabs.use(async (tab) => {
+      const tried = await readRendered(tab, address, limits, options);
+      outOfTime = tried.outOfTime;
+      return tried.read;
+    });
+    return { read, outOfTime };
+  };
   return {
-    read: (address) => tabs.use((tab) => readRendered(tab, address, limits, options)),
+    read: async (address) => {
+      const first = await turns.shared(() => attempt(address));
+      if (!first.outOfTime) return first.read;
+      // Its time, or its renderer's memory, may have gone to the pages read beside it: the page
+      // is read once more with the browser to itself, and only what it does then is its own.
+      return (await turns.alone(() => attempt(address))).read;
+    },
     close: () => tabs.close(),
   };
 }
@@ -86,30 +104,41 @@ function timeoutReason(phase: Phase, timeoutMs: number): string {
   return `did not settle in ${timeoutMs} ms`;
 }
 
-/** The page read within `timeoutMs`, the one limit on all of it, settling included. */
+type Tried = { read: Read; outOfTime: boolean };
+
+const outOfTime = (reason: string): Tried => ({
+  read: { kind: 'failed', reason },
+  outOfTime: true,
+});
+
+/**
+ * The page read within `timeoutMs`, the one limit on all of it, settling included; out of
+ * time when it did not end in time or its renderer ended.
+ */
 async function readRendered(
   tab: Tab,
   address: string,
   limits: PageLimits,
   options: RenderOptions,
-): Promise<Read> {
+): Promise<Tried> {
   const state = { phase: 'answer' as Phase };
   let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<Read>((resolve) => {
+  const timeout = new Promise<Tried>((resolve) => {
     timer = setTimeout(
-      () => resolve({ kind: 'failed', reason: timeoutReason(state.phase, options.timeoutMs) }),
+      () => resolve(outOfTime(timeoutReason(state.phase, options.timeoutMs))),
       options.timeoutMs,
     );
   });
   let onCrash = () => {};
-  const crashed = new Promise<Read>((resolve) => {
-    onCrash = () => resolve({ kind: 'failed', reason: "the page's renderer ended" });
+  const crashed = new Promise<Tried>((resolve) => {
+    onCrash = () => resolve(outOfTime("the page's renderer ended"));
     tab.page.once('crash', onCrash);
   });
+  const loaded = load(tab, address, state, options).then((read) => ({ read, outOfTime: false }));
   try {
-    return await Promise.race([load(tab, address, state, options), timeout, crashed]);
+    return await Promise.race([loaded, timeout, crashed]);
   } catch (error) {
-    return { kind: 'failed', reason: messageOf(error).split('\n')[0] };
+    return { read: { kind: 'failed', reason: messageOf(error).split('\n')[0] }, outOfTime: false };
   } finally {
     tab.page.off('crash', onCrash);
     clearTimeout(timer);
