@@ -1,6 +1,13 @@
 // --fail-on: the names it takes, and which of them a report carries.
 import { InputError } from './errors';
-import { failOnNames, outcomes, type Flag, type PageState, type RunCheck } from './finding-names';
+import {
+  failOnGroups,
+  failOnNames,
+  outcomes,
+  type Flag,
+  type PageState,
+  type RunCheck,
+} from './finding-names';
 import type { Report } from './report';
 
 /** The names given to --fail-on, each one that it takes. */
@@ -33,14 +40,16 @@ export function pagesAndHostsFound(report: Report): Record<PageState | RunCheck,
 /** The names of `names` that some link, page or host of the report carries. */
 export function namesFound(report: Report, names: readonly string[]): string[] {
   const found = pagesAndHostsFound(report);
-  return names.filter((name) =>
-    name in found
-      ? found[name as keyof typeof found] > 0
-      : outcomes.some(
-          (outcome) =>
-            report.groups[outcome].length > 0 &&
-            (outcome === name ||
-              report.groups[outcome].some((entry) => entry.flags.includes(name as Flag))),
-        ),
-  );
+  const carried = (name: string): boolean =>
+    name in failOnGroups
+      ? failOnGroups[name as keyof typeof failOnGroups].some(carried)
+      : name in found
+        ? found[name as keyof typeof found] > 0
+        : outcomes.some(
+            (outcome) =>
+              report.groups[outcome].length > 0 &&
+              (outcome === name ||
+                report.groups[outcome].some((entry) => entry.flags.includes(name as Flag))),
+          );
+  return names.filter(carried);
 }

@@ -65,10 +65,18 @@ export const advice: Record<Kind, string | undefined> = {
   'in-app': undefined,
   'handed-out': undefined,
   'runs-in-page': undefined,
-  'target-blank': undefined,
-  'window-open': undefined,
-  refresh: undefined,
-  scripted: undefined,
+  'target-blank':
+    'The app has one window: it opens in place of the page, and back returns there; make ' +
+    'sure nothing was meant to stay open beside it.',
+  'window-open':
+    'The app has one window: what the script opens comes in place of the page, if at all; ' +
+    'make sure the page still works without a second window.',
+  refresh:
+    'Back may bring the reader to the page that sends them on again; make sure it is meant, ' +
+    'or link to it instead.',
+  scripted:
+    "The page's scripts go there with no tap of a link (a timer, a form submitted, the " +
+    'address set); make sure it is meant.',
 };
 
 export const kinds = Object.keys(advice) as Kind[];
@@ -91,11 +99,54 @@ export const runChecks = {
 };
 export type RunCheck = keyof typeof runChecks;
 
+/**
+ * What a finding asks of the site owner: a problem, where the phone does the wrong thing, or
+ * a notice, worth knowing and not always a fault. A kind that works is neither.
+ */
+export type Sort = 'problem' | 'notice';
+export const sortOf: Record<Kind | PageState | RunCheck, Sort | undefined> = {
+  nothing: 'problem',
+  'no-app': 'problem',
+  'error-page': 'problem',
+  cleartext: 'problem',
+  'user-info': 'problem',
+  // Another host's content running in the page (a player, a payment form) is often meant.
+  'not-asked': 'notice',
+  'sub-domain': 'problem',
+  'trailing-dot': 'problem',
+  'app-scheme': 'problem',
+  'in-app': undefined,
+  'handed-out': undefined,
+  'runs-in-page': undefined,
+  'target-blank': 'notice',
+  'window-open': 'notice',
+  refresh: 'notice',
+  scripted: 'notice',
+  'not read': 'problem',
+  cut: 'notice',
+  'app-links': 'problem',
+  'max-pages': 'notice',
+};
+
 /** The outcomes and flags, as --fail-on names them. */
 export const linkNames: readonly string[] = [...outcomes, ...Object.keys(flagLabels)];
 
+/** The names of --fail-on that stand for every problem, or every notice, that it checks. */
+export const failOnGroups: Record<`${Sort}s`, readonly string[]> = {
+  problems: [...linkNames, ...Object.keys(runChecks)].filter(
+    (name) => sortOf[name as Kind | RunCheck] === 'problem',
+  ),
+  notices: [...linkNames, ...Object.keys(runChecks)].filter(
+    (name) => sortOf[name as Kind | RunCheck] === 'notice',
+  ),
+};
+
 /** Every name that --fail-on takes. */
-export const failOnNames: readonly string[] = [...linkNames, ...Object.keys(runChecks)];
+export const failOnNames: readonly string[] = [
+  ...linkNames,
+  ...Object.keys(runChecks),
+  ...Object.keys(failOnGroups),
+];
 
 /** Every name of a finding, as the reports show them. */
 export const findingNames: readonly string[] = [

@@ -1,9 +1,10 @@
-import { advice, kinds, type Kind, type Outcome } from './finding-names';
+import { kinds, sortOf, type Kind, type Outcome } from './finding-names';
 import { DeviceURL } from '../device-url';
 import { pageAddressOf } from './links';
 import type { Entry, Report } from './report';
 
-const problemKinds = kinds.filter((kind) => advice[kind] !== undefined);
+const problemKinds = kinds.filter((kind) => sortOf[kind] === 'problem');
+const noticeKinds = kinds.filter((kind) => sortOf[kind] === 'notice');
 
 /** What --fail-on asked for, and which of those names some link carries. */
 export type Verdict = { names: string[]; found: string[] };
@@ -13,6 +14,8 @@ export type Problem = { kind: Kind; entries: Entry[] };
 export type Findings = {
   /** Each problem kind that some link carries, worst first, its pages by address. */
   problems: Problem[];
+  /** The same, of the kinds worth knowing. */
+  notices: Problem[];
   /** Distinct in-app addresses with their fragments dropped. */
   inAppPages: number;
   /** Hosts (or schemes, for addresses without one) of the handed-out links, most links first. */
@@ -82,10 +85,13 @@ export function findingsOf(report: Report): Findings {
   const distinct = (entries: Entry[]) => new Set(entries.map((entry) => entry.address)).size;
   const byAddress = (a: Entry, b: Entry) =>
     a.address < b.address ? -1 : a.address > b.address ? 1 : 0;
-  return {
-    problems: problemKinds
+  const listed = (of: Kind[]) =>
+    of
       .filter((kind) => byKind.has(kind))
-      .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) })),
+      .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) }));
+  return {
+    problems: listed(problemKinds),
+    notices: listed(noticeKinds),
     inAppPages: inAppPages.size,
     handedOutHosts: [...hosts]
       .map(([host, addresses]) => ({ host, addresses: addresses.size }))
@@ -96,7 +102,7 @@ export function findingsOf(report: Report): Findings {
         ),
       ),
     working: kinds
-      .filter((kind) => advice[kind] === undefined && byKind.has(kind))
+      .filter((kind) => sortOf[kind] === undefined && byKind.has(kind))
       .map((kind) => ({ kind, addresses: distinct(byKind.get(kind)!) })),
   };
 }

@@ -51,6 +51,24 @@ describe('a flag of a link on one page of ten', () => {
     expect(flagged[0]).toMatch(new RegExp(`on ${at(page).replace(/[.]/g, '\\.')}$`));
   });
 
+  it.each(cases)('%s: the text report lists it on %s alone', async (flag, page) => {
+    const { output } = await runAuditCommand(['--domain', 'shop.example.org', site]);
+    const lines = output.split('\n');
+    const from = lines.findIndex((line) => line.startsWith(`${flag}: `));
+    const to = lines.indexOf('', from);
+    const section = lines.slice(from, to === -1 ? undefined : to);
+
+    expect(section.filter((line) => line.trim().startsWith('on '))).toEqual([`    on ${at(page)}`]);
+  });
+
+  it('fails --fail-on notices, which these are, and passes --fail-on problems', async () => {
+    const run = (name: string) =>
+      runAuditCommand(['--domain', 'shop.example.org', '--fail-on', name, site]);
+
+    expect((await run('notices')).exitCode).toBe(3);
+    expect((await run('problems')).exitCode).toBe(0);
+  });
+
   it.each(cases)('%s: the map marks %s alone', (flag, page) => {
     const data = reportData(report, findingsOf(report), site);
     const marked = data.pages

@@ -52,7 +52,9 @@
 
   // The colour of a page is that of its worst kind: a page not read, then the problem kinds
   // in their order, then a page read only in part; a page whose links all work is green.
-  const problemKinds = data.kinds.filter((kind) => kind.advice !== null).map((kind) => kind.name);
+  const problemKinds = data.kinds
+    .filter((kind) => kind.sort === 'problem')
+    .map((kind) => kind.name);
   const palette = [
     '#8e0000',
     '#d84315',
@@ -108,6 +110,7 @@
         counted(problem.count, 'address', 'addresses'),
       ]),
       ...(data.failedCount > 0 ? [['not read', counted(data.failedCount, 'page')]] : []),
+      ...data.notices.map((notice) => [notice.kind, counted(notice.count, 'address', 'addresses')]),
       ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')]] : []),
     ];
     if (data.failOn) {
@@ -120,14 +123,18 @@
     const list = element('dl');
     for (const [term, text] of rows) list.append(element('dt', {}, term), element('dd', {}, text));
     const fine =
-      data.problems.length + data.failedCount + data.cutCount === 0 &&
+      data.problems.length + data.failedCount === 0 &&
       data.appLinks.every((check) => check.problems.length === 0);
+    const noted = data.notices.length + data.cutCount > 0;
     byId('summary').append(
       element(
         'p',
         { class: fine ? 'verdict good' : 'verdict bad' },
-        fine ? 'No problems found.' : 'Some links need fixing.',
+        fine
+          ? `No problems found${noted ? '; some links are worth knowing about.' : '.'}`
+          : 'Some links need fixing.',
       ),
+      ...(data.cause ? [element('p', { class: 'cause' }, data.cause)] : []),
       list,
     );
   }
@@ -189,23 +196,27 @@
     return section;
   }
 
-  function drawProblems() {
-    const box = byId('problems');
-    for (const problem of data.problems) {
-      const kind = data.kinds[kindIndex.get(problem.kind)];
+  function kindSections(box, listed) {
+    for (const { kind: name, count, entries } of listed) {
+      const kind = data.kinds[kindIndex.get(name)];
       box.append(
         problemSection(
-          problem.kind,
+          name,
           meaningOf(kind),
           kind.advice,
-          problem.count,
-          problem.entries.map((entry) => ({
+          count,
+          entries.map((entry) => ({
             address: entry.address,
             pages: pageList(entry.pages, entry.pageCount),
           })),
         ),
       );
     }
+  }
+
+  function drawProblems() {
+    const box = byId('problems');
+    kindSections(box, data.problems);
     if (data.failedCount > 0) {
       box.append(
         problemSection(
@@ -222,8 +233,10 @@
         ),
       );
     }
+    const notices = byId('notices');
+    kindSections(notices, data.notices);
     if (data.cutCount > 0) {
-      box.append(
+      notices.append(
         problemSection(
           'cut',
           'pages read only in part',
@@ -251,6 +264,7 @@
       );
     }
     if (box.children.length === 0) box.append(element('p', {}, 'None.'));
+    if (notices.children.length === 0) notices.append(element('p', {}, 'None.'));
   }
 
   function drawWorks() {
@@ -309,7 +323,11 @@
 
   function drawFilters() {
     const present = shades.filter((shade) => data.pages.some((row) => row[2] & shade.bits));
-    const names = [...present.map((shade) => shade.name), ...data.working.map((item) => item.kind)];
+    const names = [
+      ...present.map((shade) => shade.name),
+      ...data.notices.map((item) => item.kind),
+      ...data.working.map((item) => item.kind),
+    ];
     for (const name of names) {
       const button = element('button', { type: 'button', 'aria-pressed': 'false' }, name);
       button.addEventListener('click', () => {
@@ -335,7 +353,7 @@
 
   const shownPages = 20;
   function applyFilter() {
-    for (const section of document.querySelectorAll('#problems details')) {
+    for (const section of document.querySelectorAll('#problems details, #notices details')) {
       section.hidden = chosen.size > 0 && !chosen.has(section.dataset.kind);
       // A search looks through every address kept, not only the first few.
       section.classList.toggle('searching', query !== '');
@@ -398,10 +416,10 @@
       const meanings = [...new Set(fixes.links.flatMap(([, kinds]) => kinds))];
       parts.push(element('p', { class: 'hint' }, meanings.map(kindMeaning).join('; ')));
     }
-    // The flags that need no change, as facts of the page's own links.
+    // What is worth knowing of the page's own links, as facts of this page.
     const known = data.kinds
       .map((kind, at) => ({ kind, at }))
-      .filter(({ kind, at }) => kind.advice === null && !kind.outcome && bits & (1 << at));
+      .filter(({ kind, at }) => kind.sort === 'notice' && bits & (1 << at));
     if (known.length > 0)
       parts.push(
         element('p', {}, `Worth knowing: ${known.map(({ at }) => kindMeaning(at)).join('; ')}`),

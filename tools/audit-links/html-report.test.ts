@@ -87,6 +87,7 @@ withChromium('the web page of the report', () => {
         'Summary',
         'Filter',
         'Problems',
+        'Worth knowing',
         'The site, page by page',
         'What works',
       ]);
@@ -98,10 +99,15 @@ withChromium('the web page of the report', () => {
         'no-app',
         'error-page',
         'cleartext',
-        'not-asked',
         'sub-domain',
         'trailing-dot',
         'app-scheme',
+      ]);
+      // Another host's frame or form in the page is worth knowing, not always a fault.
+      expect(await page.locator('#notices summary .kind').allTextContents()).toEqual([
+        'not-asked',
+        'target-blank',
+        'window-open',
       ]);
       // The picture is drawn: each of the three pages in its own colour, on the background.
       const colours = await page.locator('#picture').evaluate((canvas: HTMLCanvasElement) => {
@@ -127,22 +133,29 @@ withChromium('the web page of the report', () => {
     'shows one kind when its button is pressed, and the addresses that a search finds',
     async () => {
       const { page, errors } = await open(file);
-      const shownKinds = () => page.locator('#problems details:visible .kind').allTextContents();
+      const shownKinds = () =>
+        page
+          .locator('#problems details:visible .kind, #notices details:visible .kind')
+          .allTextContents();
 
       await page.getByRole('button', { name: 'not-asked', exact: true }).click();
       expect(await shownKinds()).toEqual(['not-asked']);
       await expect(page.locator('#matches').textContent()).resolves.toBe('2 pages match');
       await page.getByRole('button', { name: 'not-asked', exact: true }).click();
-      expect(await shownKinds()).toHaveLength(8);
+      expect(await shownKinds()).toHaveLength(10);
 
       await page.getByLabel('Search addresses').fill('PAY.other');
       await page
-        .locator('#problems details')
+        .locator('#problems details, #notices details')
         .evaluateAll((all) =>
           all.forEach((details) => ((details as HTMLDetailsElement).open = true)),
         );
       expect(
-        await page.locator('#problems li[data-address]:visible code').allTextContents(),
+        await page
+          .locator(
+            '#problems li[data-address]:visible code, #notices li[data-address]:visible code',
+          )
+          .allTextContents(),
       ).toEqual(['https://pay.other.test/charge']);
       await page.getByLabel('Search addresses').fill('blog');
       await expect(page.locator('#matches').textContent()).resolves.toBe('1 page match');

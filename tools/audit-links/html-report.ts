@@ -6,12 +6,13 @@ import {
   advice,
   kinds,
   labelOf,
-  outcomeLabels,
   pageAdvice,
+  sortOf,
   type Kind,
   type Outcome,
 } from './finding-names';
 import type { Findings, Verdict } from './findings';
+import { mainCause } from './main-cause';
 import type { Report } from './report';
 import { visibleText } from './visible-text';
 
@@ -93,7 +94,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       const own = [outcome, ...entry.flags];
       const bits = own.reduce((sum, kind) => sum | bit(kind), 0);
       const toFix = own
-        .filter((kind) => advice[kind] !== undefined)
+        .filter((kind) => sortOf[kind] === 'problem')
         .map((kind) => kinds.indexOf(kind));
       for (const page of entry.pages) {
         pages.mark(page, bits);
@@ -110,6 +111,16 @@ export function reportData(report: Report, findings: Findings, site: string, fai
   }
   for (const { address } of report.cutPages) pages.mark(address, cutBit);
   const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
+  const listed = (kinds: Findings['problems']) =>
+    kinds.map(({ kind, entries }) => ({
+      kind,
+      count: entries.length,
+      entries: entries.slice(0, entriesPerKind).map((entry) => ({
+        address: entry.address,
+        pages: some(entry.pages),
+        pageCount: entry.pages.length,
+      })),
+    }));
   return {
     domain: report.domain,
     site,
@@ -120,17 +131,11 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       name: kind,
       label: labelOf(kind),
       advice: advice[kind] ?? null,
-      outcome: kind in outcomeLabels,
+      sort: sortOf[kind] ?? null,
     })),
-    problems: findings.problems.map(({ kind, entries }) => ({
-      kind,
-      count: entries.length,
-      entries: entries.slice(0, entriesPerKind).map((entry) => ({
-        address: entry.address,
-        pages: some(entry.pages),
-        pageCount: entry.pages.length,
-      })),
-    })),
+    problems: listed(findings.problems),
+    notices: listed(findings.notices),
+    cause: mainCause(report, findings) ?? null,
     failedCount: report.fetchFailures.length,
     failedPages: report.fetchFailures
       .slice(0, entriesPerKind)
@@ -210,8 +215,9 @@ export function htmlReport(data: ReturnType<typeof reportData>): string {
 <p id="matches" aria-live="polite"></p><ul id="match-list"></ul>
 </section>
 <section aria-labelledby="problems-title"><h2 id="problems-title">Problems</h2><div id="problems"></div></section>
+<section aria-labelledby="notices-title"><h2 id="notices-title">Worth knowing</h2><div id="notices"></div></section>
 <section aria-labelledby="picture-title"><h2 id="picture-title">The site, page by page</h2>
-<p class="hint">Each box is a page, grouped by its path, coloured by the worst of its links. Hover or tap a page.</p>
+<p class="hint">Each box is a page, grouped by its path, coloured by what must change on it. Hover or tap a page.</p>
 <ul id="legend"></ul>
 <div id="picture-box"><canvas id="picture" role="img"></canvas></div>
 <div id="detail" aria-live="polite"></div>

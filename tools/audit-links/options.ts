@@ -18,7 +18,7 @@ import { fingerprintsOf } from './asset-links';
 import { InputError, messageOf } from './errors';
 import { exitStatus, exitStatusMeanings } from './exit-status';
 import { failOnNamesOf } from './fail-on';
-import { linkNames, runChecks } from './finding-names';
+import { failOnGroups, linkNames, runChecks } from './finding-names';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
@@ -164,6 +164,10 @@ const table = {
       `${linkNames.join(', ')}; also ` +
       Object.entries(runChecks)
         .map(([name, meaning]) => `${name} (${meaning})`)
+        .join(', ') +
+      '; or all of a sort: ' +
+      Object.entries(failOnGroups)
+        .map(([name, members]) => `${name} (${members.join(', ')})`)
         .join(', '),
   },
   all: { type: 'boolean', help: 'list every link, not only the problems and the counts' },

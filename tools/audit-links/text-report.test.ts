@@ -1,8 +1,11 @@
 import { join } from 'node:path';
 
 import { runAuditCommand } from '../../test-support/audit';
+import { decisionsFor } from './decisions';
 import { findingsOf } from './findings';
 import { anyInvisible, hostileTextReport } from './fixtures/hostile-text';
+import type { Link } from './links';
+import { ReportBuilder } from './report';
 import { formatText } from './text-report';
 import { columns, styleFor, wrap } from './text-layout';
 
@@ -74,6 +77,82 @@ describe('the text report of a site', () => {
       'http://shop.example.org/old/7',
     ])
       expect(all).toContain(address);
+  });
+});
+
+/** A site of `pages` pages at `base`, each with `links`, and the pages given that failed. */
+function builtReport(
+  base: string,
+  pages: number,
+  links: string[],
+  failures: string[] = [],
+  source: Link['source'] = 'a',
+) {
+  const link = (url: string): Link => ({ written: url, url, source, targetBlank: false });
+  const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
+  for (let page = 0; page < pages; page++)
+    builder.addPage({ address: `${base}p${page}.html`, links: links.map(link) });
+  const report = builder.build({
+    fetchFailures: failures.map((address) => ({ address, reason: 'HTTP 404' })),
+  });
+  return formatText(report, findingsOf(report), {
+    site: base,
+    style: styleFor({ isTTY: false }),
+    all: false,
+  }).split('\n');
+}
+
+describe('the text report of a site with long lists', () => {
+  const many = (count: number, at: string) =>
+    Array.from({ length: count }, (_, n) => `${at}${n}.html`);
+  const base = 'https://shop.example.org/';
+
+  it('stops every list at the same length, saying that --all lists the rest', () => {
+    const lines = builtReport(
+      base,
+      3,
+      [
+        ...many(8, `${base}gone/`),
+        ...Array.from({ length: 8 }, (_, n) => `https://h${n}.example/`),
+        ...many(6, 'weixin://x/'),
+      ],
+      many(8, `${base}gone/`),
+    );
+    const section = (title: string) => {
+      const from = lines.findIndex((line) => line.startsWith(title));
+      const to = lines.indexOf('', from);
+      return lines.slice(from, to === -1 ? undefined : to);
+    };
+
+    expect(section('not read:').filter((line) => line.startsWith('  - '))).toHaveLength(5);
+    expect(section('not read:').at(-1)).toBe('  and 3 more pages (--all lists them)');
+    expect(section('app-scheme:').at(-1)).toBe('  and 1 more address (--all lists them)');
+    expect(section('handed-out, by host:').at(-1)).toBe(
+      '  and 4 more hosts (4 addresses; --all lists them)',
+    );
+  });
+
+  it('says in one line when one cause makes most of the findings', () => {
+    const overHttp = builtReport('http://shop.example.org/', 4, [
+      'http://shop.example.org/a.html',
+      'http://shop.example.org/b.html',
+    ]);
+    const atHttps = builtReport(base, 4, [`${base}a.html`, 'http://shop.example.org/old']);
+
+    expect(overHttp.join(' ')).toMatch(/Most of these come from reading the site over http:\/\//);
+    expect(overHttp.findIndex((line) => line.startsWith('Most of these'))).toBeLessThan(
+      overHttp.indexOf('Problems:'),
+    );
+    expect(atHttps.join(' ')).not.toContain('Most of these');
+  });
+
+  it('lists what is worth knowing apart from the problems: a frame of another host', () => {
+    const lines = builtReport(base, 1, ['https://music.example.net/player'], [], 'iframe');
+
+    expect(lines).toContain('Problems: none');
+    expect(lines).toContain('Worth knowing:');
+    expect(lines.some((line) => /^  not-asked +1 address$/.test(line))).toBe(true);
+    expect(lines).toContain('    on https://shop.example.org/p0.html');
   });
 });
 

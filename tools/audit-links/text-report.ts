@@ -1,7 +1,8 @@
 import { pagesAndHostsFound } from './fail-on';
-import { advice, findingNames, labelOf, pageAdvice } from './finding-names';
+import { advice, findingNames, labelOf, pageAdvice, sortOf, type Kind } from './finding-names';
 import type { Findings, Verdict } from './findings';
 import { everyLinkListing } from './link-list';
+import { mainCause } from './main-cause';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { columns, counted, number, wrap, type Style } from './text-layout';
@@ -18,9 +19,11 @@ export type TextOptions = {
   domainFromInput?: boolean;
 };
 
-const shownAddresses = 5;
+// Every list stops at the same length; --all has the rest.
+const shown = 5;
 const shownPages = 3;
-const shownHosts = 10;
+const rest = (count: number, one: string, many: string) =>
+  `  and ${counted(count, one, many)} (--all lists them)`;
 
 /** Lines of the site's text as wrap makes them, with its invisible characters shown. */
 const wrapShown = (text: string, first: string, rest?: string) =>
@@ -73,16 +76,18 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
     ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
     ['app-links', `${counted(found['app-links'], 'host')} failing`],
   ];
-  const problemRows: [string, string][] = [
-    ...findings.problems.map(({ kind, entries }): [string, string] => [
-      kind,
-      addressCount(entries.length),
-    ]),
-    // Of the pages and hosts, only those that have a problem.
-    ...pageRows.filter(([name]) => found[name] > 0),
+  const cause = mainCause(report, findings);
+  if (cause !== undefined) lines.push(...wrapShown(cause, '').map(options.style.alert));
+  // Of the pages and hosts, only those that have something to say.
+  const rowsOf = (kinds: Findings['problems'], sort: 'problem' | 'notice'): [string, string][] => [
+    ...kinds.map(({ kind, entries }): [string, string] => [kind, addressCount(entries.length)]),
+    ...pageRows.filter(([name]) => found[name] > 0 && sortOf[name] === sort),
   ];
+  const problemRows = rowsOf(findings.problems, 'problem');
+  const noticeRows = rowsOf(findings.notices, 'notice');
   if (problemRows.length === 0) lines.push('Problems: none');
   else lines.push(options.style.alert('Problems:'), ...table(problemRows));
+  if (noticeRows.length > 0) lines.push('Worth knowing:', ...table(noticeRows));
   lines.push('Works:');
   lines.push(
     ...table(
@@ -105,24 +110,33 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   return lines;
 }
 
-function problems(report: Report, findings: Findings, style: Style): string[] {
+// A kind's label without its name where it starts with it ("cleartext: …").
+const meaningOf = (kind: Kind) => {
+  const label = labelOf(kind);
+  return label.startsWith(`${kind}: `) ? label.slice(kind.length + 2) : label;
+};
+
+function kindSections(kinds: Findings['problems'], style: Style): string[] {
   const lines: string[] = [];
-  for (const { kind, entries } of findings.problems) {
-    lines.push('', style.bold(`${kind}: ${addressCount(entries.length)}, ${labelOf(kind)}`));
+  for (const { kind, entries } of kinds) {
+    lines.push('', style.bold(`${kind}: ${addressCount(entries.length)}, ${meaningOf(kind)}`));
     lines.push(...wrapShown(advice[kind]!, '  '));
-    for (const entry of entries.slice(0, shownAddresses)) {
+    for (const entry of entries.slice(0, shown)) {
       lines.push(...wrapShown(entry.address, '  - ', '    '));
       lines.push(...wrapShown(`on ${someOf(entry.pages, shownPages)}`, '    ', '       '));
     }
-    if (entries.length > shownAddresses)
-      lines.push(
-        `  and ${counted(entries.length - shownAddresses, 'more address', 'more addresses')} (--all lists them)`,
-      );
+    if (entries.length > shown)
+      lines.push(rest(entries.length - shown, 'more address', 'more addresses'));
   }
+  return lines;
+}
+
+function problems(report: Report, findings: Findings, style: Style): string[] {
+  const lines = kindSections(findings.problems, style);
   if (report.fetchFailures.length > 0) {
     lines.push('', style.bold(`not read: ${counted(report.fetchFailures.length, 'page')}`));
     lines.push(...wrapShown(pageAdvice['not read'], '  '));
-    for (const { address, reason, linkedFrom } of report.fetchFailures) {
+    for (const { address, reason, linkedFrom } of report.fetchFailures.slice(0, shown)) {
       lines.push(...wrapShown(pageLine({ address, reason }), '  - ', '    '));
       if (linkedFrom.length > 0)
         lines.push(
@@ -130,17 +144,29 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
         );
     }
   }
-  if (report.cutPages.length > 0) {
-    lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
-    lines.push(...wrapShown(pageAdvice.cut, '  '));
-    for (const page of report.cutPages) lines.push(...wrapShown(pageLine(page), '  - ', '    '));
-  }
+  if (report.fetchFailures.length > shown)
+    lines.push(rest(report.fetchFailures.length - shown, 'more page', 'more pages'));
   if (report.appLinks) {
     lines.push('', style.bold('app-links: Android App Links'));
-    for (const check of report.appLinks) {
+    for (const check of report.appLinks.slice(0, shown)) {
       lines.push(...wrapShown(hostLine(check), '  - ', '    '));
       for (const problem of check.problems) lines.push(...wrapShown(problem, '    ', '      '));
     }
+    if (report.appLinks.length > shown)
+      lines.push(rest(report.appLinks.length - shown, 'more host', 'more hosts'));
+  }
+  return lines;
+}
+
+function notices(report: Report, findings: Findings, style: Style): string[] {
+  const lines = kindSections(findings.notices, style);
+  if (report.cutPages.length > 0) {
+    lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
+    lines.push(...wrapShown(pageAdvice.cut, '  '));
+    for (const page of report.cutPages.slice(0, shown))
+      lines.push(...wrapShown(pageLine(page), '  - ', '    '));
+    if (report.cutPages.length > shown)
+      lines.push(rest(report.cutPages.length - shown, 'more page', 'more pages'));
   }
   return lines;
 }
@@ -150,14 +176,16 @@ function handedOut(findings: Findings): string[] {
   if (hosts.length === 0) return [];
   const width = number(hosts[0].addresses).length;
   const lines = ['', 'handed-out, by host:'];
-  for (const { host, addresses } of hosts.slice(0, shownHosts))
+  for (const { host, addresses } of hosts.slice(0, shown))
     lines.push(
       ...wrapShown(host, `  ${number(addresses).padStart(width)}  `, ' '.repeat(width + 4)),
     );
-  const rest = hosts.slice(shownHosts);
-  if (rest.length > 0) {
-    const count = rest.reduce((sum, host) => sum + host.addresses, 0);
-    lines.push(`  and ${counted(rest.length, 'more host')} (${addressCount(count)})`);
+  const others = hosts.slice(shown);
+  if (others.length > 0) {
+    const count = others.reduce((sum, host) => sum + host.addresses, 0);
+    lines.push(
+      `  and ${counted(others.length, 'more host')} (${addressCount(count)}; --all lists them)`,
+    );
   }
   return lines;
 }
@@ -177,6 +205,7 @@ export function formatText(report: Report, findings: Findings, options: TextOpti
   return [
     ...summary(report, findings, options),
     ...problems(report, findings, options.style),
+    ...notices(report, findings, options.style),
     ...handedOut(findings),
     ...(options.all ? ['', 'Every link', ...everyLink(report)] : []),
   ].join('\n');
