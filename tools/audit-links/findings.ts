@@ -16,12 +16,13 @@ export type Findings = {
   problems: Problem[];
   /** The same, of the kinds worth knowing. */
   notices: Problem[];
-  /** Distinct in-app addresses with their fragments dropped. */
-  inAppPages: number;
   /** Hosts (or schemes, for addresses without one) of the handed-out links, most links first. */
   handedOutHosts: { host: string; addresses: number }[];
-  /** Each kind that works, with its number of distinct addresses. */
-  working: { kind: Kind; addresses: number }[];
+  /**
+   * Each kind that works, with its distinct addresses, a web address's fragments folded into its
+   * page as in every count of the report, and as many as there are written.
+   */
+  working: { kind: Kind; addresses: number; written: number }[];
 };
 
 /**
@@ -73,16 +74,15 @@ export function findingsOf(report: Report): Findings {
       }
     }
   }
-  const inAppPages = new Set<string>();
-  for (const entry of report.groups['in-app']) inAppPages.add(pageAddressOf(entry.address));
   const hosts = new Map<string, Set<string>>();
   for (const entry of report.groups['handed-out']) {
     const host = hostOf(entry.address);
     let addresses = hosts.get(host);
     if (addresses === undefined) hosts.set(host, (addresses = new Set()));
-    addresses.add(entry.address);
+    addresses.add(pageAddressOf(entry.address));
   }
-  const distinct = (entries: Entry[]) => new Set(entries.map((entry) => entry.address)).size;
+  const distinct = (entries: Entry[], address = (written: string) => written) =>
+    new Set(entries.map((entry) => address(entry.address))).size;
   const byAddress = (a: Entry, b: Entry) =>
     a.address < b.address ? -1 : a.address > b.address ? 1 : 0;
   const listed = (of: Kind[]) =>
@@ -92,7 +92,6 @@ export function findingsOf(report: Report): Findings {
   return {
     problems: listed(problemKinds),
     notices: listed(noticeKinds),
-    inAppPages: inAppPages.size,
     handedOutHosts: [...hosts]
       .map(([host, addresses]) => ({ host, addresses: addresses.size }))
       .sort(
@@ -103,6 +102,10 @@ export function findingsOf(report: Report): Findings {
       ),
     working: kinds
       .filter((kind) => sortOf[kind] === undefined && byKind.has(kind))
-      .map((kind) => ({ kind, addresses: distinct(byKind.get(kind)!) })),
+      .map((kind) => ({
+        kind,
+        addresses: distinct(byKind.get(kind)!, pageAddressOf),
+        written: distinct(byKind.get(kind)!),
+      })),
   };
 }

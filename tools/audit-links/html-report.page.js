@@ -269,13 +269,10 @@
 
   function drawWorks() {
     const list = element('ul');
-    for (const { kind, addresses } of data.working) {
+    for (const { kind, addresses, written } of data.working) {
       const extra =
-        kind === 'in-app'
-          ? ` (${counted(data.inAppPages, 'page')}, fragments folded)`
-          : kind === 'handed-out'
-            ? ` on ${counted(data.hostCount, 'host')}`
-            : '';
+        (written > addresses ? ` (${number(written)} with their fragments)` : '') +
+        (kind === 'handed-out' ? ` on ${counted(data.hostCount, 'host')}` : '');
       list.append(
         element(
           'li',

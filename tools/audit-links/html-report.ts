@@ -150,7 +150,6 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       .slice(0, entriesPerKind)
       .map(({ address, reason }) => ({ page: pages.of(address), reason })),
     appLinks: report.appLinks ?? [],
-    inAppPages: findings.inAppPages,
     working: findings.working,
     hosts: findings.handedOutHosts.slice(0, hostsShown),
     hostCount: findings.handedOutHosts.length,

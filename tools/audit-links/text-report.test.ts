@@ -33,7 +33,7 @@ describe('the text report of a site', () => {
       '  cleartext     8 addresses',
       'Works:',
       // The four fragments of the guide are one page.
-      '  in-app        5 addresses (2 pages)',
+      '  in-app        2 addresses (5 with their fragments)',
       '  handed-out    5 addresses on 3 hosts',
       '--fail-on cleartext,sub-domain: fails: found cleartext',
       '',

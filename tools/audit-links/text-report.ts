@@ -91,13 +91,11 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   lines.push('Works:');
   lines.push(
     ...table(
-      findings.working.map(({ kind, addresses }) => [
+      findings.working.map(({ kind, addresses, written }) => [
         kind,
-        kind === 'in-app'
-          ? `${addressCount(addresses)} (${counted(findings.inAppPages, 'page')})`
-          : kind === 'handed-out'
-            ? `${addressCount(addresses)} on ${counted(findings.handedOutHosts.length, 'host')}`
-            : addressCount(addresses),
+        addressCount(addresses) +
+          (written > addresses ? ` (${number(written)} with their fragments)` : '') +
+          (kind === 'handed-out' ? ` on ${counted(findings.handedOutHosts.length, 'host')}` : ''),
       ]),
     ),
   );
