@@ -1,4 +1,4 @@
-import { lightColorScheme as generate } from '../scripts/color-scheme-roles';
+import { lightColorScheme as generate } from '../tools/theme/color-scheme';
 import identity from '../identity.json';
 import lightColorScheme from './color-scheme.json';
 

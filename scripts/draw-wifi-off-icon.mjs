@@ -3,7 +3,7 @@
 // drawing changes: `node scripts/draw-wifi-off-icon.mjs`.
 import { writeFileSync } from 'node:fs';
 
-import { png } from './png.mjs';
+import { png } from '../tools/theme/png.mjs';
 
 // Geometry on Material's 24-unit icon grid.
 const fanCentre = { x: 12, y: 20.5 };

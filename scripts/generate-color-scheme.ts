@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import identity from '../identity.json';
-import { lightColorScheme } from './color-scheme-roles';
+import { colorSchemeFile } from '../tools/theme/color-scheme';
 
 const file = new URL('../screen/color-scheme.json', import.meta.url);
-writeFileSync(file, `${JSON.stringify(lightColorScheme(identity.seedColor), null, 2)}\n`);
+writeFileSync(file, colorSchemeFile(identity.seedColor));
 console.log(`wrote ${fileURLToPath(file)} from the seed ${identity.seedColor}`);

@@ -52,3 +52,8 @@ export function lightColorScheme(seedColor: string): Record<string, string> {
     ]),
   );
 }
+
+/** screen/color-scheme.json's text for a seed colour, as the page and app.config.ts read it. */
+export function colorSchemeFile(seedColor: string): string {
+  return `${JSON.stringify(lightColorScheme(seedColor), null, 2)}\n`;
+}
