@@ -5,6 +5,8 @@ import {
   withAppBuildGradle,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { domainToASCII, domainToUnicode } from 'node:url';
 
 import identity from './identity.json';
@@ -323,6 +325,8 @@ export function embeddedSettings(siteDomain: string, appLinks: AppLinks) {
   };
 }
 
+const monochromeImage = './app/adaptive-icon-monochrome.png';
+
 export type SiteSettings = Record<string, string | undefined>;
 
 /** The configuration for the build settings in `settings` (the environment, when Expo reads it). */
@@ -351,11 +355,12 @@ export function configure(config: ConfigContext['config'], settings: SiteSetting
         package: identity.androidPackage,
         // For builds without EAS, whose production profile counts them itself.
         versionCode: versionCodeOf(identity.version),
-        // Drawn by scripts/draw-app-icon.ts; the monochrome layer is for themed icons.
+        // Drawn by scripts/draw-app-icon.ts, or made from the site's icons by `npm run init`;
+        // the monochrome layer is for themed icons, and a site may have none to give.
         adaptiveIcon: {
           foregroundImage: './app/adaptive-icon-foreground.png',
           backgroundImage: './app/adaptive-icon-background.png',
-          monochromeImage: './app/adaptive-icon-monochrome.png',
+          ...(existsSync(join(__dirname, monochromeImage)) && { monochromeImage }),
         },
         predictiveBackGestureEnabled: false,
         // The web view's cookies and storage hold the site's login sessions: never in backups.

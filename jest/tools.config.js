@@ -1,4 +1,4 @@
-// The link audit's tests and the check's own: Node, as the command and the scripts run.
+// The command-line tools' tests and the check's own: Node, as the commands and the scripts run.
 module.exports = {
   displayName: 'tools',
   rootDir: '..',
@@ -6,5 +6,7 @@ module.exports = {
   testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   setupFiles: ['<rootDir>/jest/without-site-settings.js'],
   clearMocks: true,
-  transformIgnorePatterns: ['node_modules/(?!(parse5|parse5-sax-parser|entities)/)'],
+  // The theme's PNG writer is a module of plain JavaScript that the scripts share.
+  transform: { '\\.(?:[jt]sx?|mjs)$': 'babel-jest' },
+  transformIgnorePatterns: ['node_modules/(?!(parse5|parse5-sax-parser|entities|@material/material-color-utilities)/)'],
 };

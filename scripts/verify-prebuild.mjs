@@ -25,6 +25,10 @@ const permissions = [
   'WRITE_EXTERNAL_STORAGE',
 ].map((name) => `android.permission.${name}`);
 
+// A site's icons may give no monochrome layer for themed icons (npm run init).
+const themedIcon = existsSync(join(projectDir, 'app', 'adaptive-icon-monochrome.png'));
+const layers = ['background', 'foreground', ...(themedIcon ? ['monochrome'] : [])];
+
 // The template's placeholder images, which prebuild keeps where the app gives none.
 const templateImages = [
   'mipmap-xxxhdpi/ic_launcher.webp',
@@ -173,12 +177,12 @@ const checks = prebuild({ SITE_APP_LINKS: undefined, ...signing }, (app) => {
       templateImages.every((image) => !readFileSync(join(res, image)).equals(template[image])),
     ],
     [
-      'an adaptive icon with background, foreground and monochrome layers',
-      ['background', 'foreground', 'monochrome'].every(
+      `an adaptive icon with background, foreground${themedIcon ? ' and monochrome' : ''} layers (app/ has ${themedIcon ? 'a' : 'no'} monochrome image)`,
+      layers.every(
         (layer) =>
           adaptiveIcon.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`) &&
           existsSync(join(res, 'mipmap-xxxhdpi', `ic_launcher_${layer}.webp`)),
-      ),
+      ) && adaptiveIcon.includes('<monochrome') === themedIcon,
     ],
     [
       'a white splash with the icon',

@@ -73,7 +73,7 @@ type Option = {
 };
 
 // What a phone's web view sends, with the app's token as the app composes it.
-const androidWebViewAgent =
+export const androidWebViewAgent =
   'Mozilla/5.0 (Linux; Android 15; Pixel 9 Build/AP3A.241105.008; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.51 Mobile Safari/537.36';
 

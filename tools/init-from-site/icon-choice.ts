@@ -1,0 +1,69 @@
+// Which of the site's icons makes which of the app's images: the largest for the launcher, a
+// maskable one for the adaptive icon's foreground, a monochrome one for themed icons.
+
+/** An icon that the manifest or the page names, in the order it names them. */
+export type IconCandidate = {
+  address: string;
+  sizes: string;
+  type: string;
+  purposes: string[];
+  /** Where it was named, as the command tells it. */
+  from: string;
+};
+
+export type IconChoice = {
+  launcher: IconCandidate | undefined;
+  maskable: IconCandidate | undefined;
+  monochrome: IconCandidate | undefined;
+  /** Icons left out for their kind of file, with the reason. */
+  skipped: string[];
+};
+
+const readableTypes = ['image/png', 'image/webp', 'image/svg+xml'];
+const unreadableExtension = /\.(ico|jpe?g|gif|bmp|avif|tiff?)$/i;
+
+/** The largest size that `sizes` declares: `any` is a vector's; none declared counts as 0. */
+export function declaredSize(sizes: string): number {
+  return Math.max(
+    0,
+    ...sizes
+      .toLowerCase()
+      .split(/\s+/)
+      .map((size) => {
+        if (size === 'any') return Infinity;
+        const match = /^(\d+)x(\d+)$/.exec(size);
+        return match ? Math.min(Number(match[1]), Number(match[2])) : 0;
+      }),
+  );
+}
+
+function unreadable({ address, type }: IconCandidate): string | undefined {
+  if (type !== '') return readableTypes.includes(type.toLowerCase()) ? undefined : type;
+  return unreadableExtension.exec(new URL(address).pathname)?.[1].toLowerCase();
+}
+
+function largest(icons: IconCandidate[]): IconCandidate | undefined {
+  // The first named wins a tie, as the page or manifest orders them.
+  return icons.reduce<IconCandidate | undefined>(
+    (best, icon) => (best && declaredSize(best.sizes) >= declaredSize(icon.sizes) ? best : icon),
+    undefined,
+  );
+}
+
+export function chooseIcons(candidates: IconCandidate[]): IconChoice {
+  const skipped: string[] = [];
+  const readable = candidates.filter((icon) => {
+    const kind = unreadable(icon);
+    if (kind) skipped.push(`${icon.address} (${icon.from}): ${kind}, not PNG, WebP or SVG`);
+    return kind === undefined;
+  });
+  const forPurpose = (purpose: string) =>
+    largest(readable.filter((icon) => icon.purposes.includes(purpose)));
+  const maskable = forPurpose('maskable');
+  return {
+    launcher: forPurpose('any') ?? maskable,
+    maskable,
+    monochrome: forPurpose('monochrome'),
+    skipped,
+  };
+}

@@ -1,0 +1,201 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { LoopbackServer } from '../../test-support/loopback-server';
+import { InputError } from '../audit-links/errors';
+import { colorSchemeFile, lightColorScheme } from '../theme/color-scheme';
+import {
+  html,
+  maskedPart,
+  pixelDistance,
+  quadrantIcon,
+  scratchProject,
+  serveSite,
+  type Route,
+  type ScratchProject,
+} from './fixtures/site';
+import { initFromSite, type InitOptions } from './init-from-site';
+
+const defaults: Omit<InitOptions, 'address'> = {
+  manifestFile: undefined,
+  iconFile: undefined,
+  smallIcon: 'use',
+  force: false,
+};
+
+// The drawing itself is the icons script's, and the command's own test draws it for real.
+const drawIcons = (scheme: Record<string, string>) =>
+  Object.fromEntries(
+    [
+      'icon',
+      'splash-icon',
+      'adaptive-icon-foreground',
+      'adaptive-icon-background',
+      'adaptive-icon-monochrome',
+    ].map((name) => [name, Buffer.from(`${name} drawn in ${scheme.primary}`)]),
+  );
+
+let project: ScratchProject;
+let site: LoopbackServer | undefined;
+beforeEach(() => {
+  project = scratchProject();
+});
+afterEach(() => {
+  site?.close();
+  site = undefined;
+  project.remove();
+});
+
+async function init(routes: Record<string, Route>, options: Partial<InitOptions> = {}) {
+  site = await serveSite(routes);
+  return initFromSite(
+    { ...defaults, address: `${site.origin}/`, ...options },
+    { dir: project.dir, fetch, drawIcons },
+  );
+}
+const identity = () => JSON.parse(project.read('identity.json').toString());
+const eas = () => JSON.parse(project.read('eas.json').toString());
+
+describe('a site with a full manifest and a maskable icon', () => {
+  const manifest = {
+    name: 'Kestrel Market',
+    short_name: 'Kestrel',
+    theme_color: '#00796B',
+    background_color: '#FAFAFA',
+    icons: [
+      { src: '/icons/192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/favicon.ico', sizes: '48x48', type: 'image/x-icon' },
+    ],
+  };
+  let icons: Record<string, Buffer>;
+  beforeAll(async () => {
+    icons = {
+      small: await quadrantIcon(192, ['#111111', '#222222', '#333333', '#444444']),
+      any: await quadrantIcon(512, ['#E53935', '#1E88E5', '#43A047', '#FDD835']),
+      maskable: await quadrantIcon(512, ['#8E24AA', '#00ACC1', '#F4511E', '#3949AB']),
+    };
+  });
+  const routes = () => ({
+    '/': html('<title>Not this</title><link rel="manifest" href="/app.webmanifest">'),
+    '/app.webmanifest': { type: 'application/manifest+json', body: JSON.stringify(manifest) },
+    '/icons/192.png': { type: 'image/png', body: icons.small },
+    '/icons/512.png': { type: 'image/png', body: icons.any },
+    '/icons/maskable.png': { type: 'image/png', body: icons.maskable },
+  });
+
+  it('writes the identity, the domain and the scheme, keeping the version, token and texts', async () => {
+    const before = identity();
+    const { output, exitCode } = await init(routes());
+
+    expect(exitCode).toBe(0);
+    expect(identity()).toEqual({
+      ...before,
+      name: 'Kestrel Market',
+      slug: 'kestrel-market',
+      androidPackage: 'localhost.app',
+      seedColor: '#00796B',
+    });
+    for (const profile of Object.values(eas().build) as { env: Record<string, string> }[])
+      expect(profile.env.SITE_DOMAIN).toBe('localhost');
+    expect(project.read('screen/color-scheme.json').toString()).toBe(colorSchemeFile('#00796B'));
+    expect(output).toContain(`name: "Kestrel Market" — from the manifest's name`);
+    expect(output).toContain(`seedColor: #00796B — from the manifest's theme_color "#00796B"`);
+    expect(output).toContain(`${site!.origin}/favicon.ico (the manifest): image/x-icon`);
+    expect(output).toMatch(/^\+ {2}"name": "Kestrel Market",$/m);
+    expect(output).toMatch(/^- {2}"name": "Orvane",$/m);
+  });
+
+  it('draws the launcher from the largest icon and the adaptive foreground from the maskable one', async () => {
+    await init(routes());
+
+    expect(await pixelDistance(project.read('app/icon.png'), icons.any, 192)).toBeLessThan(2);
+    expect(await pixelDistance(project.read('app/splash-icon.png'), icons.any, 192)).toBeLessThan(
+      2,
+    );
+    // The maskable icon fills the 72 dp a mask shows of the 108 dp canvas.
+    const shown = await maskedPart(project.read('app/adaptive-icon-foreground.png'));
+    expect(await pixelDistance(shown, icons.maskable, 192)).toBeLessThan(2);
+    expect(existsSync(join(project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(false);
+  });
+
+  it('changes nothing when run again, and says so', async () => {
+    await init(routes());
+    site!.close();
+    const written = project.snapshot();
+    const again = await init(routes());
+
+    expect(again.output).toContain('Nothing to change');
+    expect(project.snapshot()).toEqual(written);
+  });
+
+  it('takes short_name when there is no name, and a monochrome icon for themed icons', async () => {
+    const { name: _, ...rest } = manifest;
+    const themed = {
+      ...rest,
+      icons: [
+        ...manifest.icons,
+        { src: '/icons/512.png', sizes: '512x512', purpose: 'monochrome' },
+      ],
+    };
+    const { output } = await init({
+      ...routes(),
+      '/app.webmanifest': { type: 'application/json', body: JSON.stringify(themed) },
+    });
+
+    expect(identity()).toMatchObject({ name: 'Kestrel', slug: 'kestrel' });
+    expect(output).toContain(`from the manifest's short_name`);
+    expect(existsSync(join(project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(true);
+  });
+});
+
+describe('a site with only a title, a theme colour and a favicon', () => {
+  let favicon: Buffer;
+  beforeAll(async () => {
+    favicon = await quadrantIcon(64, ['#E53935', '#1E88E5', '#43A047', '#FDD835']);
+  });
+  const routes = () => ({
+    '/': html(
+      '<title>\n  Kestrel   Market  </title><meta name="theme-color" content="rgb(0, 121, 107)">' +
+        '<link rel="icon" href="/favicon.ico"><link rel="icon" type="image/png" sizes="64x64" href="/favicon-64.png">',
+    ),
+    '/favicon-64.png': { type: 'image/png', body: favicon },
+  });
+
+  it('takes them, said as such, and uses the small icon with a warning', async () => {
+    const { output, exitCode } = await init(routes());
+
+    expect(exitCode).toBe(0);
+    expect(identity()).toMatchObject({ name: 'Kestrel Market', seedColor: '#00796B' });
+    expect(output).toContain(`from the page (it links no manifest)'s <title>`);
+    expect(output).toContain(`from the page (it links no manifest)'s <meta name="theme-color">`);
+    expect(output).toMatch(
+      /favicon-64\.png is 64 × 64 PNG, under the 192 px of a launcher icon: used anyway/,
+    );
+    expect(output).toContain(`/favicon.ico (the page's icon link): ico, not PNG, WebP or SVG`);
+    expect(await pixelDistance(project.read('app/icon.png'), favicon, 64)).toBeLessThan(2);
+  });
+
+  it('keeps the drawn icon, in the new colours, with --small-icon draw', async () => {
+    const { output } = await init(routes(), { smallIcon: 'draw' });
+
+    const drawn = drawIcons(lightColorScheme('#00796B'));
+    for (const [name, image] of Object.entries(drawn))
+      expect({ name, same: project.read(`app/${name}.png`).equals(image) }).toEqual({
+        name,
+        same: true,
+      });
+    expect(output).toContain('so the drawn icon is kept, in the new colours');
+  });
+
+  it('keeps the name, the colour and the drawn icon where the page has none, and says what it lacked', async () => {
+    const before = identity();
+    const { output } = await init({ '/': html('') });
+
+    expect(identity()).toMatchObject({ name: before.name, seedColor: before.seedColor });
+    expect(output).toContain('a name (a <title>): the name stays');
+    expect(output).toContain('a theme colour: the seed colour stays');
+    expect(output).toContain('no manifest icon, apple-touch-icon or icon link');
+  });
+});
