@@ -22,15 +22,26 @@ const inputOptions = { limitInputPixels: readLimits.iconPixels, failOn: 'error' 
 const looksLikeXml = (bytes: Buffer) =>
   /^(?:\uFEFF)?\s*</.test(bytes.subarray(0, 256).toString('utf8'));
 
+const tooManyPixels = (source: string) =>
+  new InputError(
+    `${source}: more pixels than an icon needs (at most ${Math.sqrt(readLimits.iconPixels)} × ${Math.sqrt(readLimits.iconPixels)})`,
+  );
+
 /** The icon file's bytes, checked; bad input when it is no PNG, WebP or safe SVG. */
 export async function decodeIcon(source: string, bytes: Buffer): Promise<IconImage> {
   if (looksLikeXml(bytes)) checkSvgIcon(source, bytes.toString('utf8'));
   let metadata: Metadata;
   try {
-    metadata = await sharp(bytes, inputOptions).metadata();
+    // An SVG's header is its size as written, whatever it is: it is drawn at the sizes needed.
+    metadata = await sharp(bytes, {
+      ...inputOptions,
+      ...(looksLikeXml(bytes) && { limitInputPixels: false }),
+    }).metadata();
   } catch (error) {
+    const { message } = error as Error;
+    if (/pixel limit/.test(message)) throw tooManyPixels(source);
     throw new InputError(
-      `${source}: not an image (${(error as Error).message}); an icon is a PNG, WebP or SVG file`,
+      `${source}: not an image (${message}); an icon is a PNG, WebP or SVG file`,
     );
   }
   const format = formats.find((name) => name === metadata.format);
@@ -41,8 +52,7 @@ export async function decodeIcon(source: string, bytes: Buffer): Promise<IconIma
   if (format === 'svg' && !looksLikeXml(bytes))
     throw new InputError(`${source}: a compressed SVG; give the SVG file itself`);
   const { width, height } = metadata;
-  if (format !== 'svg' && width * height > readLimits.iconPixels)
-    throw new InputError(`${source}: ${width} × ${height} pixels, more than an icon needs`);
+  if (format !== 'svg' && width * height > readLimits.iconPixels) throw tooManyPixels(source);
   return { source, format, width, height, bytes };
 }
 

@@ -6,6 +6,7 @@ export function slugOf(name: string | undefined, domain: string): string {
   const slug = (text: string) =>
     text
       .normalize('NFKD')
+      .replace(/\p{M}/gu, '')
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-+|-+$/g, '');

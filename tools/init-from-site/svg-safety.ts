@@ -11,13 +11,15 @@ const referenceAttributes = /^(?:(?:[a-z]+:)?href|src)$/i;
 const urlReference = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
 const maxDepth = 256;
 
-/** What in the SVG's text is script or a reference outside it, if anything. */
-function unsafeFeature(svg: string): string | undefined {
-  let found: string | undefined;
+/** A feature of the SVG that it is refused for. */
+class Unsafe extends Error {}
+
+/** Throws Unsafe at the first thing in the SVG's text that is script or a reference outside it. */
+function findUnsafe(svg: string): void {
   let depth = 0;
   let inStyle = false;
   const note = (feature: string) => {
-    found ??= feature;
+    throw new Unsafe(feature);
   };
   const outsideUrls = (text: string) =>
     [...text.matchAll(urlReference)].find(([, , target]) => !target.trim().startsWith('#'))?.[0];
@@ -36,7 +38,7 @@ function unsafeFeature(svg: string): string | undefined {
     const local = name.split(':').pop()!.toLowerCase();
     if (depth === 0 && local !== 'svg') note(`a <${name}> where an <svg> should be`);
     if (++depth > maxDepth) note(`elements nested deeper than ${maxDepth}`);
-    if (local === 'script') note('a <script>');
+    if (local === 'script') note(`a <${name}>`);
     if (local === 'foreignobject') note('a <foreignObject>, whose HTML may load anything');
     inStyle = local === 'style';
     for (const [attribute, raw] of Object.entries(attributes)) {
@@ -66,20 +68,18 @@ function unsafeFeature(svg: string): string | undefined {
   parser.ontext = styleText;
   parser.oncdata = styleText;
   parser.write(svg).close();
-  return found;
 }
 
 /** Refuses, as bad input, an SVG icon that has script or references outside itself. */
 export function checkSvgIcon(source: string, svg: string): void {
-  let feature: string | undefined;
   try {
-    feature = unsafeFeature(svg);
+    findUnsafe(svg);
   } catch (error) {
+    if (error instanceof Unsafe)
+      throw new InputError(
+        `${source}: an SVG icon with ${error.message}; an icon must be drawn by the file alone, with no script and nothing loaded from elsewhere`,
+      );
     if (error instanceof InputError) throw new InputError(`${source}: ${error.message}`);
     throw error;
   }
-  if (feature)
-    throw new InputError(
-      `${source}: an SVG icon with ${feature}; an icon must be drawn by the file alone, with no script and nothing loaded from elsewhere`,
-    );
 }
