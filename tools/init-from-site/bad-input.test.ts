@@ -1,18 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import sharp from 'sharp';
 
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
 import { InputError } from '../audit-links/errors';
-import {
-  html,
-  quadrantIcon,
-  scratchProject,
-  serveSite,
-  type Route,
-  type ScratchProject,
-} from './fixtures/site';
+import { html, scratchProject, serveSite, type Route, type ScratchProject } from './fixtures/site';
 import { initFromSite, type InitOptions } from './init-from-site';
 import { readLimits } from './read-limits';
 

@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import type { LoopbackServer } from '../../test-support/loopback-server';
-import { InputError } from '../audit-links/errors';
 import { colorSchemeFile, lightColorScheme } from '../theme/color-scheme';
 import {
   html,
@@ -14,6 +15,7 @@ import {
   type Route,
   type ScratchProject,
 } from './fixtures/site';
+import { exitStatus } from './exit-status';
 import { initFromSite, type InitOptions } from './init-from-site';
 
 const defaults: Omit<InitOptions, 'address'> = {
@@ -197,5 +199,68 @@ describe('a site with only a title, a theme colour and a favicon', () => {
     expect(output).toContain('a name (a <title>): the name stays');
     expect(output).toContain('a theme colour: the seed colour stays');
     expect(output).toContain('no manifest icon, apple-touch-icon or icon link');
+  });
+});
+
+describe('files that stand in for a site not yet online', () => {
+  it('make the app from --manifest and --icon, reading nothing from the network', async () => {
+    const closed = await serveSite({});
+    closed.close();
+    const manifest = join(project.dir, 'site.webmanifest');
+    const icon = join(project.dir, 'icon.svg');
+    writeFileSync(
+      manifest,
+      JSON.stringify({ short_name: 'Kestrel', theme_color: 'teal', icons: [{ src: '/a.png' }] }),
+    );
+    writeFileSync(
+      icon,
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8" fill="#E53935"/></svg>',
+    );
+
+    const { output, exitCode } = await initFromSite(
+      { ...defaults, address: closed.origin, manifestFile: manifest, iconFile: icon },
+      { dir: project.dir, fetch, drawIcons },
+    );
+
+    expect(exitCode).toBe(0);
+    expect(identity()).toMatchObject({ name: 'Kestrel', seedColor: '#008080' });
+    expect(output).toContain(`Read the manifest ${manifest}.`);
+    const red = await sharp({
+      create: { width: 8, height: 8, channels: 4, background: '#E53935' },
+    })
+      .png()
+      .toBuffer();
+    expect(await pixelDistance(project.read('app/icon.png'), red, 192)).toBeLessThan(1);
+  });
+});
+
+describe('files that hold work git does not have', () => {
+  const routes = () => ({
+    '/': html('<title>Kestrel Market</title><meta name="theme-color" content="#00796B">'),
+  });
+
+  it('are not written without --force: the change is shown, and nothing written', async () => {
+    const edited = project.read('identity.json').toString().replace('1.0.0', '1.2.0');
+    writeFileSync(join(project.dir, 'identity.json'), edited);
+    const before = project.snapshot();
+
+    const { output, exitCode } = await init(routes());
+
+    expect(exitCode).toBe(exitStatus.handEdited);
+    expect(project.snapshot()).toEqual(before);
+    expect(output).toMatch(/^\+ {2}"name": "Kestrel Market",$/m);
+    expect(output).toContain(
+      'Nothing written: identity.json has changes that git has not committed, which this would overwrite. Commit them, or run again with --force.',
+    );
+  });
+
+  it('are written with --force, keeping what the owner wrote that the site does not give', async () => {
+    const edited = project.read('identity.json').toString().replace('1.0.0', '1.2.0');
+    writeFileSync(join(project.dir, 'identity.json'), edited);
+
+    const { exitCode } = await init(routes(), { force: true });
+
+    expect(exitCode).toBe(0);
+    expect(identity()).toMatchObject({ name: 'Kestrel Market', version: '1.2.0' });
   });
 });

@@ -55,6 +55,8 @@ const imageSize = 1024;
 const maskedSize = Math.round((imageSize * 72) / 108);
 const safeSquare = Math.round((imageSize * 66) / 108 / Math.SQRT2);
 
+const schemeFile = 'screen/color-scheme.json';
+
 const images = {
   icon: 'app/icon.png',
   splash: 'app/splash-icon.png',
@@ -385,7 +387,7 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
     new Map<string, string | Buffer | null>([
       [identityFile, newIdentityText],
       [easFile, eas.text],
-      ['screen/color-scheme.json', colorSchemeFile(seed)],
+      [schemeFile, colorSchemeFile(seed)],
       ...imageChanges,
     ]),
   );
@@ -404,7 +406,14 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
     lines.push('', 'Nothing to change: the project already holds all of this.');
     return { output: lines.join('\n'), exitCode: exitStatus.ok };
   }
-  lines.push('', ...[...changes].map(([file, content]) => diffOf(project.dir, file, content)));
+  lines.push(
+    '',
+    ...[...changes].map(([file, content]) =>
+      file === schemeFile
+        ? `${schemeFile}: the colour scheme of ${seed}, as npm run theme writes it`
+        : diffOf(project.dir, file, content),
+    ),
+  );
 
   const unsaved = uncommitted(project.dir, [...changes.keys()]);
   if (unsaved.length > 0 && !options.force) {
