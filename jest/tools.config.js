@@ -8,5 +8,7 @@ module.exports = {
   clearMocks: true,
   // The theme's PNG writer is a module of plain JavaScript that the scripts share.
   transform: { '\\.(?:[jt]sx?|mjs)$': 'babel-jest' },
-  transformIgnorePatterns: ['node_modules/(?!(parse5|parse5-sax-parser|entities|@material/material-color-utilities)/)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(parse5|parse5-sax-parser|entities|@material/material-color-utilities)/)',
+  ],
 };

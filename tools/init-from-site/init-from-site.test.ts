@@ -132,10 +132,10 @@ describe('a site with a full manifest and a maskable icon', () => {
     expect(project.snapshot()).toEqual(written);
   });
 
-  it('takes short_name when there is no name, and a monochrome icon for themed icons', async () => {
-    const { name: _, ...rest } = manifest;
+  it('takes short_name when the name is too long for a launcher, and a monochrome icon for themed icons', async () => {
     const themed = {
-      ...rest,
+      ...manifest,
+      name: 'Kestrel Market, the finest birds of prey since 1851',
       icons: [
         ...manifest.icons,
         { src: '/icons/512.png', sizes: '512x512', purpose: 'monochrome' },
@@ -148,6 +148,9 @@ describe('a site with a full manifest and a maskable icon', () => {
 
     expect(identity()).toMatchObject({ name: 'Kestrel', slug: 'kestrel' });
     expect(output).toContain(`from the manifest's short_name`);
+    expect(output).toContain(
+      `the manifest's name "Kestrel Market, the finest birds of prey since 1851" not taken: identity.json: "name" is`,
+    );
     expect(existsSync(join(project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(true);
   });
 });

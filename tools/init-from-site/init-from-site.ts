@@ -226,6 +226,19 @@ function withDomain(text: string, domain: string): { text: string; profiles: str
   };
 }
 
+const identityFile = 'identity.json';
+
+/** Why identity.json's rules refuse `name`, if they do. */
+function nameRefusal(identityText: string, name: string): string | undefined {
+  try {
+    checkIdentity({ ...JSON.parse(identityText), name });
+  } catch (error) {
+    const message = messageOf(error);
+    if (message.startsWith('identity.json: "name"')) return message;
+  }
+  return undefined;
+}
+
 export async function initFromSite(options: InitOptions, project: Project): Promise<InitResult> {
   const domain = domainOf(options.address);
   const home = homeUrlOf(domain);
@@ -245,11 +258,21 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
   const warnings: string[] = [];
   const fromPage = manifest ? 'the page' : 'the page (it links no manifest)';
 
-  const name =
-    (manifest?.name && { value: manifest.name, from: "the manifest's name" }) ||
-    (manifest?.shortName && { value: manifest.shortName, from: "the manifest's short_name" }) ||
-    (facts.title && { value: facts.title, from: `${fromPage}'s <title>` }) ||
-    undefined;
+  // The first name that identity.json's rules take: a long name gives way to the short one.
+  const identityText = readFileSync(join(project.dir, identityFile), 'utf8');
+  const names = [
+    manifest?.name && { value: manifest.name, from: "the manifest's name" },
+    manifest?.shortName && { value: manifest.shortName, from: "the manifest's short_name" },
+    facts.title && { value: facts.title, from: `${fromPage}'s <title>` },
+  ].filter((candidate) => candidate !== undefined && candidate !== '') as {
+    value: string;
+    from: string;
+  }[];
+  const refusals = names.map(({ value }) => nameRefusal(identityText, value));
+  const chosen = refusals.findIndex((refused) => refused === undefined);
+  const name = chosen === -1 ? undefined : names[chosen];
+  for (const [i, refused] of refusals.slice(0, chosen === -1 ? undefined : chosen).entries())
+    warnings.push(`${names[i].from} ${JSON.stringify(names[i].value)} not taken: ${refused}`);
   if (name) found.push({ what: 'name', ...name, value: JSON.stringify(name.value) });
   else
     missing.push(
@@ -289,8 +312,6 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
     from: name && slugOf(name.value, '') ? 'the name' : 'the domain',
   });
 
-  const identityFile = 'identity.json';
-  const identityText = readFileSync(join(project.dir, identityFile), 'utf8');
   const values: Record<string, string> = {
     ...(name && { name: name.value }),
     slug,

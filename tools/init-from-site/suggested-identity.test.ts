@@ -17,6 +17,7 @@ describe('the identity a site suggests', () => {
     ['  Café — Crème!  ', 'shop.example.org', 'cafe-creme'],
     ['鸟语商店', 'shop.example.org', 'shop-example-org'],
     [undefined, 'localhost', 'localhost'],
+    ['a'.repeat(63) + ' b', 'localhost', 'a'.repeat(63)],
   ])('the slug of %s on %s is %s', (name, domain, slug) => {
     expect(slugOf(name, domain)).toBe(slug);
   });

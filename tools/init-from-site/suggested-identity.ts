@@ -1,7 +1,7 @@
 // The identity values that a site suggests by its name, domain and colours.
 import Colour from '@img/colour';
 
-/** Expo's slug: lower-case letters, digits and hyphens, from the name, else the domain. */
+/** Expo's slug: up to 64 lower-case letters, digits and hyphens, from the name, else the domain. */
 export function slugOf(name: string | undefined, domain: string): string {
   const slug = (text: string) =>
     text
@@ -9,6 +9,7 @@ export function slugOf(name: string | undefined, domain: string): string {
       .replace(/\p{M}/gu, '')
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
+      .slice(0, 64)
       .replace(/^-+|-+$/g, '');
   return (name && slug(name)) || slug(domain);
 }
