@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # The whole check that CI runs: the build settings, format, lint, types, tests, the navigation
 # decision against Chromium's URL parser, the media pause and the delivery of links in
-# Chromium, the Android bundle, the generated native configuration, and a fork's change of
-# identity. A green step says its name and result; a red one prints all it said.
+# Chromium, the Android bundle, the generated native configuration, a fork's change of
+# identity, and a fork made from its site by npm run init. A green step says its name and
+# result; a red one prints all it said.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -41,3 +42,4 @@ fi
 node scripts/bundle-size.mjs
 node scripts/verify-prebuild.mjs
 node scripts/fork-drill.mjs
+npx tsx scripts/init-drill.ts

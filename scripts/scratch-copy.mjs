@@ -5,16 +5,23 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+// A body that returns a promise keeps the copy until the promise settles.
 export function inScratchCopy(projectDir, files, body) {
   const scratch = mkdtempSync(join(tmpdir(), 'orvane-'));
+  const remove = () => rmSync(scratch, { recursive: true, force: true });
+  let result;
   try {
     for (const file of files)
       cpSync(resolve(projectDir, file), join(scratch, file), { recursive: true });
     symlinkSync(resolve(projectDir, 'node_modules'), join(scratch, 'node_modules'));
-    return body(scratch);
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
+    result = body(scratch);
+  } catch (error) {
+    remove();
+    throw error;
   }
+  if (result instanceof Promise) return result.finally(remove);
+  remove();
+  return result;
 }
 
 /** The files of the working tree that git keeps or would keep: what a clone would have. */
