@@ -64,48 +64,56 @@ async function main() {
   });
   const drawn = readFileSync(join(projectDir, 'app', 'icon.png'));
   try {
-    const checks = await inScratchCopy(projectDir, projectFiles(), async (scratch: string) => {
-      run(scratch, 'git', ['init', '-q']);
-      writeFileSync(join(scratch, '.git', 'info', 'exclude'), 'node_modules\n');
-      run(scratch, 'git', ['add', '.']);
-      run(scratch, 'git', ['commit', '-qm', 'fork']);
-      // The site is served while the command runs: the child is asynchronous to it.
-      const { stdout: output } = await promisify(execFile)(
-        'npx',
-        ['tsx', 'tools/init-from-site/cli.ts', site.origin],
-        { cwd: scratch },
-      );
-      const { env } = JSON.parse(readFileSync(join(scratch, 'eas.json'), 'utf8')).build.production;
-      run(scratch, 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-        SITE_DOMAIN: env.SITE_DOMAIN,
-      });
-      const res = join(scratch, 'android', 'app', 'src', 'main', 'res');
-      const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
-      const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
-      const launcher = readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'));
-      const foreground = readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
-      const primary = lightColorScheme(themeColor).primary;
-      // Mean differences of RGBA bytes, 0 to 255, at the launcher's 192 px.
-      const toSite = await pixelDistance(launcher, icon, 192);
-      const toDrawn = await pixelDistance(launcher, drawn, 192);
-      const maskedToSite = await pixelDistance(await maskedPart(foreground), maskable, 192);
-      return [
-        [`the command wrote the app from the site`, output.includes('Wrote identity.json')],
-        [`strings.xml: the name "${name}"`, strings.includes(`<string name="app_name">${name}</string>`)],
-        [
-          `colors.xml: the primary ${primary} of the theme colour ${themeColor}`,
-          colors.includes(`<color name="colorPrimary">${primary}</color>`),
-        ],
-        [
-          `the launcher icon at 192 px: the site's icon (${toSite.toFixed(2)} from it), not the drawn one (${toDrawn.toFixed(2)})`,
-          toSite < 2 && toDrawn > 40,
-        ],
-        [
-          `the adaptive foreground: the maskable icon where a mask shows it (${maskedToSite.toFixed(2)} from it)`,
-          maskedToSite < 2,
-        ],
-      ] as [string, boolean][];
-    });
+    const checks: [string, boolean][] = await inScratchCopy(
+      projectDir,
+      projectFiles(),
+      async (scratch: string) => {
+        run(scratch, 'git', ['init', '-q']);
+        writeFileSync(join(scratch, '.git', 'info', 'exclude'), 'node_modules\n');
+        run(scratch, 'git', ['add', '.']);
+        run(scratch, 'git', ['commit', '-qm', 'fork']);
+        // The site is served while the command runs: the child is asynchronous to it.
+        const { stdout: output } = await promisify(execFile)(
+          'npx',
+          ['tsx', 'tools/init-from-site/cli.ts', site.origin],
+          { cwd: scratch },
+        );
+        const { env } = JSON.parse(readFileSync(join(scratch, 'eas.json'), 'utf8')).build
+          .production;
+        run(scratch, 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+          SITE_DOMAIN: env.SITE_DOMAIN,
+        });
+        const res = join(scratch, 'android', 'app', 'src', 'main', 'res');
+        const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+        const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+        const launcher = readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'));
+        const foreground = readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
+        const primary = lightColorScheme(themeColor).primary;
+        // Mean differences of RGBA bytes, 0 to 255, at the launcher's 192 px.
+        const toSite = await pixelDistance(launcher, icon, 192);
+        const toDrawn = await pixelDistance(launcher, drawn, 192);
+        const maskedToSite = await pixelDistance(await maskedPart(foreground), maskable, 192);
+        return [
+          [`the command wrote the app from the site`, output.includes('Wrote identity.json')],
+          [
+            `strings.xml: the name "${name}"`,
+            strings.includes(`<string name="app_name">${name}</string>`),
+          ],
+          [
+            `colors.xml: the primary ${primary} of the theme colour ${themeColor}`,
+            colors.includes(`<color name="colorPrimary">${primary}</color>`),
+          ],
+          [
+            `the launcher icon at 192 px: the site's icon (${toSite.toFixed(2)} from it), not the drawn one (${toDrawn.toFixed(2)})`,
+            toSite < 2 && toDrawn > 40,
+          ],
+          [
+            `the adaptive foreground: the maskable icon where a mask shows it (${maskedToSite.toFixed(2)} from it)`,
+            maskedToSite < 2,
+          ],
+        ];
+      },
+    );
     for (const [check, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} init drill: ${check}`);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
   } finally {

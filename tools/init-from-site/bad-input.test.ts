@@ -57,7 +57,7 @@ const cases: Case[] = [
   [
     'a redirect to another host',
     ({ port }) => ({ '/': { location: `http://127.0.0.1:${port}/` } }),
-    /redirects to http:\/\/127\.0\.0\.1:\d+\/, which is not one of the site's hosts/,
+    /redirects to http:\/\/127\.0\.0\.1:\d+\/, another host than the site's \(localhost, www\.localhost, api\.localhost\)/,
   ],
   [
     'redirects without end',

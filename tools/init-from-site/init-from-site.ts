@@ -244,7 +244,7 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
   const home = homeUrlOf(domain);
   const site: SiteFetch = {
     fetch: project.fetch,
-    hosts: [...internalHostsOf(domain), new URL(options.address).hostname],
+    hosts: [...new Set([...internalHostsOf(domain), new URL(options.address).hostname])],
     userAgent: composeUserAgent(
       androidWebViewAgent,
       identityOfProject.userAgentToken,
@@ -445,9 +445,11 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
     return { output: lines.join('\n'), exitCode: exitStatus.handEdited };
   }
   writeChanges(project.dir, changes);
+  const files = (removed: boolean) =>
+    [...changes].filter(([, content]) => (content === null) === removed).map(([file]) => file);
   lines.push(
     '',
-    `Wrote ${[...changes.keys()].join(', ')}.`,
+    `Wrote ${files(false).join(', ')}.${files(true).length > 0 ? ` Removed ${files(true).join(', ')}.` : ''}`,
     `Run the app on this site with ${siteDomainVariable}=${domain} npm start; eas.json's profiles build it.`,
   );
   return { output: lines.join('\n'), exitCode: exitStatus.ok };

@@ -16,7 +16,7 @@ export type Fetched = {
 
 export type SiteFetch = {
   fetch: typeof fetch;
-  /** The hosts a redirect may lead to. */
+  /** The site's hosts, where a redirect may lead. */
   hosts: string[];
   userAgent: string;
 };
@@ -47,9 +47,11 @@ export async function fetchFromSite(
     if (isRedirectStatus(response.status) && location !== null) {
       await response.body?.cancel();
       const next = URL.parse(location, current);
-      if (next === null || !/^https?:$/.test(next.protocol) || !site.hosts.includes(next.hostname))
+      // Within the site, or within the host that serves a file the site names (a CDN's).
+      const hosts = [...site.hosts, new URL(current).hostname];
+      if (next === null || !/^https?:$/.test(next.protocol) || !hosts.includes(next.hostname))
         throw new InputError(
-          `${what} ${current}: redirects to ${location}, which is not one of the site's hosts (${site.hosts.join(', ')}); give the address it ends at`,
+          `${what} ${current}: redirects to ${location}, another host than the site's (${site.hosts.join(', ')}); give the address it ends at`,
         );
       if (redirects === readLimits.redirects)
         throw new InputError(`${what} ${address}: more than ${readLimits.redirects} redirects`);
