@@ -106,7 +106,7 @@ describe('a site with a full manifest and a maskable icon', () => {
     expect(output).toContain(`seedColor: #00796B — from the manifest's theme_color "#00796B"`);
     expect(output).toContain(`${site!.origin}/favicon.ico (the manifest): image/x-icon`);
     expect(output).toMatch(/^\+ {2}"name": "Kestrel Market",$/m);
-    expect(output).toMatch(/^- {2}"name": "Orvane",$/m);
+    expect(output).toMatch(/^- {2}"name": "Fixture Shop",$/m);
   });
 
   it('draws the launcher from the largest icon and the adaptive foreground from the maskable one', async () => {
