@@ -1,7 +1,7 @@
 // Runs `body` in a throw-away copy of some of the project's files, with the project's own
 // node_modules linked in, so that Expo can generate or bundle there without touching the tree.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -24,11 +24,14 @@ export function inScratchCopy(projectDir, files, body) {
   return result;
 }
 
-/** The files of the working tree that git keeps or would keep: what a clone would have. */
+/**
+ * The files of the working tree that git keeps or would keep: what a clone would have once
+ * the tree is committed, so not a file removed from it (as npm run init may remove one).
+ */
 export function projectFiles() {
   return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     encoding: 'utf8',
   })
     .split('\0')
-    .filter(Boolean);
+    .filter((file) => file !== '' && existsSync(file));
 }
