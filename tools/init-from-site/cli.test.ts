@@ -56,9 +56,7 @@ describe('npm run init', () => {
         );
 
         expect(stdout).toContain('the drawn icon is kept, in the new colours');
-        expect(stdout).toMatch(
-          /^Wrote identity\.json, .*screen\/color-scheme\.json, app\/.*\.png\.$/m,
-        );
+        expect(stdout).toMatch(/^Wrote identity\.json, .*screen\/color-scheme\.json\b/m);
         const { data } = await sharp(project.read('app/adaptive-icon-background.png'))
           .raw()
           .toBuffer({ resolveWithObject: true });

@@ -242,9 +242,18 @@ describe('files that hold work git does not have', () => {
     '/': html('<title>Kestrel Market</title><meta name="theme-color" content="#00796B">'),
   });
 
+  // A version of the owner's, unlike the one the project has.
+  const editVersion = () => {
+    const version = identity().version === '1.2.3' ? '1.2.4' : '1.2.3';
+    writeFileSync(
+      join(project.dir, 'identity.json'),
+      `${JSON.stringify({ ...identity(), version }, null, 2)}\n`,
+    );
+    return version;
+  };
+
   it('are not written without --force: the change is shown, and nothing written', async () => {
-    const edited = project.read('identity.json').toString().replace('1.0.0', '1.2.0');
-    writeFileSync(join(project.dir, 'identity.json'), edited);
+    editVersion();
     const before = project.snapshot();
 
     const { output, exitCode } = await init(routes());
@@ -258,12 +267,11 @@ describe('files that hold work git does not have', () => {
   });
 
   it('are written with --force, keeping what the owner wrote that the site does not give', async () => {
-    const edited = project.read('identity.json').toString().replace('1.0.0', '1.2.0');
-    writeFileSync(join(project.dir, 'identity.json'), edited);
+    const version = editVersion();
 
     const { exitCode } = await init(routes(), { force: true });
 
     expect(exitCode).toBe(0);
-    expect(identity()).toMatchObject({ name: 'Kestrel Market', version: '1.2.0' });
+    expect(identity()).toMatchObject({ name: 'Kestrel Market', version });
   });
 });
