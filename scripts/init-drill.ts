@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { lightColorScheme } from '../tools/theme/color-scheme';
+import { drawnIcons } from '../tools/theme/drawn-icon';
 import {
   html,
   maskedPart,
@@ -62,7 +63,8 @@ async function main() {
     '/icon-512.png': { type: 'image/png', body: icon },
     '/maskable-512.png': { type: 'image/png', body: maskable },
   });
-  const drawn = readFileSync(join(projectDir, 'app', 'icon.png'));
+  // What the app would have shown without the site's icon: the drawn one, in its colours.
+  const drawn = drawnIcons(lightColorScheme(themeColor)).icon;
   try {
     const checks: [string, boolean][] = await inScratchCopy(
       projectDir,
