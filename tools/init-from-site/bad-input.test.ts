@@ -179,7 +179,7 @@ describe('bad input from the site', () => {
     const before = project.snapshot();
 
     await expect(initOn(closed)).rejects.toThrow(
-      new RegExp(`the home page ${closed.origin}/: cannot be read \\(.*ECONNREFUSED`),
+      new RegExp(`the home page ${closed.origin}/: cannot be read \\(.*refused`),
     );
     expect(project.snapshot()).toEqual(before);
   });
