@@ -4,6 +4,6 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'tools/audit-links/cli.built.*'] },
   { files: ['scripts/**', 'bench/**', 'tools/**'], languageOptions: { globals: globals.node } },
 ]);

@@ -74,7 +74,8 @@ export function failureOf(error: unknown): { message: string; exitCode: number }
   };
 }
 
-if (require.main === module) {
+/** The command as a process runs it: its arguments, its exit status, its failure on stderr. */
+export function runFromProcess(): void {
   // Every path of the command line is read from the user's folder, wherever npm runs the script.
   process.chdir(userFolder(process.env, process.cwd()));
   runCommand(process.argv.slice(2)).then(
@@ -88,3 +89,6 @@ if (require.main === module) {
     },
   );
 }
+
+// Run directly, as under tsx; npm runs the build of this file (start.mjs).
+if (require.main === module) runFromProcess();
