@@ -4,6 +4,6 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'tools/audit-links/cli.built.*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'tools/audit-links/*.built.*'] },
   { files: ['scripts/**', 'bench/**', 'tools/**'], languageOptions: { globals: globals.node } },
 ]);

@@ -6,7 +6,8 @@
 //   the latency floor (the answer delay times the pages per request at once);
 // - the same site at 20,000 pages, at --concurrency 8 and 32: time beside those floors, and
 //   peak memory;
-// - the same 20,000 pages written to a temporary folder and read as one: time, peak memory;
+// - the same 20,000 pages written to a temporary folder and read as one: time, peak memory,
+//   beside its floor (every file read and its links matched with a regular expression);
 // - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
 // - the site of pages that attack a rendered audit, with --render: time, and the peak of the
 //   whole process tree (proportional memory, and its largest process);
@@ -223,6 +224,18 @@ async function crawlFigures(pageCount: number, concurrencies: number[]) {
   }
 }
 
+/** Every HTML file of `folder` read and scanned with a regular expression, and nothing else. */
+async function readAndScanMilliseconds(folder: string) {
+  const child = spawn(process.execPath, ['bench/read-and-scan.mjs', folder], {
+    cwd: projectDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const output: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  await new Promise((resolve) => child.on('close', resolve));
+  return JSON.parse(Buffer.concat(output).toString('utf8')).milliseconds as number;
+}
+
 /** The generated site's pages as a folder of files, read as one (no fetching at all). */
 async function folderFigure(pageCount: number) {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-bench-folder-'));
@@ -235,7 +248,12 @@ async function folderFigure(pageCount: number) {
     }
     const startUp = (await runAudit(['--help'])).milliseconds;
     const run = await runAudit(['--domain', 'localhost', '--json', folder]);
-    return { pageCount, ...run, milliseconds: run.milliseconds - startUp };
+    return {
+      pageCount,
+      ...run,
+      milliseconds: run.milliseconds - startUp,
+      floorMilliseconds: await readAndScanMilliseconds(folder),
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

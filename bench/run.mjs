@@ -143,9 +143,9 @@ const rows = [
   [
     `… the same ${audit.folder.pageCount} pages read as a folder (s; peak MB)`,
     `${(audit.folder.milliseconds / 1000).toFixed(1)}; ${audit.folder.peakMegabytes.toFixed(0)}`,
-    `crawled at --concurrency 8: ${audit.large.runs[0].peakMegabytes.toFixed(0)} MB`,
-    '',
-    '≤ 300 MB',
+    `read-and-scan loop: ${(audit.folder.floorMilliseconds / 1000).toFixed(2)}; crawled at --concurrency 8: ${audit.large.runs[0].peakMegabytes.toFixed(0)} MB`,
+    `${(audit.folder.milliseconds / audit.folder.floorMilliseconds).toFixed(2)}× the loop`,
+    '≤ 3× the loop; ≤ 300 MB',
   ],
   [
     'Link audit of the hostile site (peak MB; s)',

@@ -3,7 +3,7 @@
 import { checkAppLinks } from './app-links-check';
 import { crawl } from './crawl';
 import type { Decide } from './decisions';
-import { readLocalPage } from './local-files';
+import { readLocalPages } from './local-pages';
 import type { AuditOptions } from './options';
 import type { Page } from './page';
 import type { Plan } from './plan';
@@ -22,12 +22,7 @@ export async function readSite(
   }: { decide: Decide; progress: Progress; onPage: (page: Page) => void },
 ): Promise<ReportInput> {
   const { timeoutMs, maxPageBytes, userAgent, settleMs } = options;
-  for (const file of plan.files) {
-    onPage(readLocalPage(file, maxPageBytes));
-    // Each page's parser stays held until the event loop turns: read in one go, a folder of
-    // 20,000 pages kept 200 MB of them to the end.
-    await new Promise(setImmediate);
-  }
+  await readLocalPages(plan.files, maxPageBytes, onPage);
   const renderer =
     plan.render && plan.starts.length > 0
       ? await startRenderer({

@@ -35,7 +35,12 @@ async function importsOf(entry: string, format: 'cjs' | 'esm') {
 /** The packages the command and its start (which builds it) import or resolve, and those its script preloads. */
 async function runTimePackages(): Promise<string[]> {
   // Imports of every kind, require.resolve's too; files of the audit's own are no packages.
-  const imported = [...(await importsOf('cli.ts', 'cjs')), ...(await importsOf('start.mjs', 'esm'))]
+  const imported = [
+    ...(await importsOf('cli.ts', 'cjs')),
+    // The thread that reads a folder's pages, which start.mjs builds beside the command.
+    ...(await importsOf('local-pages-worker.ts', 'cjs')),
+    ...(await importsOf('start.mjs', 'esm')),
+  ]
     .filter((i) => i.external && /^[\w@]/.test(i.path) && !i.path.startsWith('node:'))
     .map((i) => i.path);
   const preloaded = [...manifest.scripts['audit-links'].matchAll(/--import (\S+)/g)].map(

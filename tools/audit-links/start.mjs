@@ -1,6 +1,7 @@
 // `npm run audit-links` starts here: the command runs as one plain JavaScript file built from its
 // TypeScript ahead of the run, so no run pays for compiling it. The build sits beside cli.ts (the
-// report reads its style from its own folder) with the list of the files it was made from; any
+// report reads its style from its own folder; the folder's reading threads run their own build
+// from there) with the list of the files it was made from; any
 // of them changed or gone, the next run builds it again first (a fraction of a second), so an
 // edit is in the next run, and a fresh install builds it on its first. esbuild is a dependency:
 // a site's CI installs the audit without the development tools.
@@ -48,13 +49,16 @@ const packagesAsTheyAre = {
 async function build() {
   const { build: bundle } = await import('esbuild');
   const { outputFiles, metafile } = await bundle({
-    entryPoints: [join(folder, 'cli.ts')],
+    // The command, and the thread that reads a folder's pages (local-pages.ts).
+    entryPoints: [join(folder, 'cli.ts'), join(folder, 'local-pages-worker.ts')],
     absWorkingDir: root,
     bundle: true,
     platform: 'node',
     format: 'cjs',
     target: 'node22',
-    outfile: built,
+    outdir: folder,
+    entryNames: '[name].built',
+    outExtension: { '.js': '.cjs' },
     plugins: [packagesAsTheyAre],
     metafile: true,
     write: false,
@@ -68,7 +72,7 @@ async function build() {
     writeFileSync(temporary, contents);
     renameSync(temporary, file);
   };
-  place(built, outputFiles[0].contents);
+  for (const { path, contents } of outputFiles) place(path, contents);
   place(inputsFile, JSON.stringify(stamps));
 }
 
