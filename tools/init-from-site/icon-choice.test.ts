@@ -44,17 +44,24 @@ describe("the site's icons", () => {
     expect(chooseIcons(maskable)).toMatchObject({ launcher: maskable[0], maskable: maskable[0] });
   });
 
-  it('leave out what is not PNG, WebP or SVG, by type or by name, and say so', () => {
+  it('leave out what is not PNG, WebP or SVG, by type or by name, or not on the web, and say so', () => {
     const choice = chooseIcons([
       icon('favicon.ico', '1024x1024'),
       icon('photo', '1024x1024', ['any'], 'image/jpeg'),
       icon('icon.png', '48x48'),
+      { ...icon('', '2048x2048'), address: 'file:///etc/passwd' },
+      { ...icon('', '2048x2048'), address: 'data:,' },
     ]);
 
     expect(choice.launcher?.address).toBe('https://shop.example.org/icon.png');
     expect(choice.skipped).toEqual([
       'https://shop.example.org/favicon.ico (the manifest): ico, not PNG, WebP or SVG',
       'https://shop.example.org/photo (the manifest): image/jpeg, not PNG, WebP or SVG',
+      'file:///etc/passwd (the manifest): not a web address',
+      'data:, (the manifest): data:, not PNG, WebP or SVG',
     ]);
+    const embedded = icon('', '64x64');
+    embedded.address = 'data:image/png;base64,iVBORw0KGgo=';
+    expect(chooseIcons([embedded]).launcher).toBe(embedded);
   });
 });

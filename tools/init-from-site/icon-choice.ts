@@ -37,9 +37,18 @@ export function declaredSize(sizes: string): number {
   );
 }
 
+/** Why the icon is not read, if it is not. */
 function unreadable({ address, type }: IconCandidate): string | undefined {
-  if (type !== '') return readableTypes.includes(type.toLowerCase()) ? undefined : type;
-  return unreadableExtension.exec(new URL(address).pathname)?.[1].toLowerCase();
+  const notReadable = (kind: string) => `${kind}, not PNG, WebP or SVG`;
+  // A data: address holds the image itself; `data:,` is a page's way of naming no icon.
+  const data = /^data:([^;,]*)/i.exec(address);
+  if (data) return readableTypes.includes(data[1].toLowerCase()) ? undefined : notReadable('data:');
+  // Nothing of this machine's (file:) or of other schemes is read for a site's icon.
+  if (!/^https?:/i.test(address)) return 'not a web address';
+  if (type !== '')
+    return readableTypes.includes(type.toLowerCase()) ? undefined : notReadable(type);
+  const extension = unreadableExtension.exec(new URL(address).pathname)?.[1].toLowerCase();
+  return extension && notReadable(extension);
 }
 
 function largest(icons: IconCandidate[]): IconCandidate | undefined {
@@ -53,9 +62,9 @@ function largest(icons: IconCandidate[]): IconCandidate | undefined {
 export function chooseIcons(candidates: IconCandidate[]): IconChoice {
   const skipped: string[] = [];
   const readable = candidates.filter((icon) => {
-    const kind = unreadable(icon);
-    if (kind) skipped.push(`${icon.address} (${icon.from}): ${kind}, not PNG, WebP or SVG`);
-    return kind === undefined;
+    const reason = unreadable(icon);
+    if (reason) skipped.push(`${icon.address} (${icon.from}): ${reason}`);
+    return reason === undefined;
   });
   const forPurpose = (purpose: string) =>
     largest(readable.filter((icon) => icon.purposes.includes(purpose)));

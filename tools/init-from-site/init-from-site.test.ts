@@ -237,6 +237,33 @@ describe('files that stand in for a site not yet online', () => {
   });
 });
 
+describe('a manifest file for a site whose pages are not online yet', () => {
+  it("reads its icons from the site, at the address given, and nothing from this machine's paths", async () => {
+    const icon = await quadrantIcon(512, ['#E53935', '#1E88E5', '#43A047', '#FDD835']);
+    const manifest = join(project.dir, 'site.webmanifest');
+    writeFileSync(
+      manifest,
+      JSON.stringify({
+        name: 'Kestrel Market',
+        icons: [
+          { src: 'icons/512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'file:///etc/passwd', sizes: '1024x1024', type: 'image/png' },
+        ],
+      }),
+    );
+
+    const { output, exitCode } = await init(
+      { '/icons/512.png': { type: 'image/png', body: icon } },
+      { manifestFile: manifest },
+    );
+
+    expect(exitCode).toBe(0);
+    expect(output).toContain('file:///etc/passwd (the manifest): not a web address');
+    expect(site!.hits).toEqual(['/icons/512.png']);
+    expect(await pixelDistance(project.read('app/icon.png'), icon, 192)).toBeLessThan(2);
+  });
+});
+
 describe('files that hold work git does not have', () => {
   const routes = () => ({
     '/': html('<title>Kestrel Market</title><meta name="theme-color" content="#00796B">'),

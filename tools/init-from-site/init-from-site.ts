@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { checkIdentity, siteDomainVariable } from '../../app.config';
 import identityOfProject from '../../identity.json';
-import { internalHostsOf, homeUrlOf } from '../../navigation/site-address';
+import { internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';
 import { InputError, messageOf } from '../audit-links/errors';
 import { androidWebViewAgent } from '../audit-links/options';
@@ -50,7 +50,6 @@ const identityFile = 'identity.json';
 
 export async function initFromSite(options: InitOptions, project: Project): Promise<InitResult> {
   const domain = domainOf(options.address);
-  const home = homeUrlOf(domain);
   const site: SiteFetch = {
     fetch: project.fetch,
     hosts: [...new Set([...internalHostsOf(domain), new URL(options.address).hostname])],
@@ -60,7 +59,7 @@ export async function initFromSite(options: InitOptions, project: Project): Prom
       identityOfProject.version,
     ),
   };
-  const facts = await readSite(options, site, home);
+  const facts = await readSite(options, site);
   const { manifest } = facts;
   const told: Told = { found: [], missing: [], warnings: [] };
   const { found, missing, warnings } = told;

@@ -40,12 +40,11 @@ function textOfFile(file: string, what: string, maxBytes: number): string {
 export async function readSite(
   options: Pick<InitOptions, 'address' | 'manifestFile'>,
   site: SiteFetch,
-  home: string,
 ): Promise<SiteFacts> {
   if (options.manifestFile !== undefined) {
     const json = textOfFile(options.manifestFile, 'the manifest', readLimits.manifestBytes);
-    // Its icons' addresses are the site's, where the manifest will be served.
-    const manifest = parseManifest(options.manifestFile, json, `${home}/`);
+    // Its icons' addresses are the site's, at the address given, never paths of this machine.
+    const manifest = parseManifest(options.manifestFile, json, options.address);
     return {
       read: [`the manifest ${options.manifestFile}`],
       manifest,
