@@ -15,13 +15,14 @@ import type { PageAnswer, PageRequest } from './local-pages-worker';
 import { OrderedPool } from './ordered-pool';
 import type { Page } from './page';
 
-// A thread costs some 30 ms to start and about 15 MB: worth it for a folder, not for a few
-// files. Past four, the main thread (the report) is the bound: on a 20,000-page folder, 15
-// threads were no faster than 4, at twice the memory.
+// A thread costs some 30 ms to start and 15 to 30 MB: worth it for a folder, not for a few
+// files. Past three or four, the main thread (the report) is the bound: on a 20,000-page folder,
+// 15 threads were 10 % faster than 4 at twice the memory, and 4 were 8 % faster than 3 but came
+// within 20 MB of the audit's 300 MB on python3-doc.
 const filesPerThread = 100;
-const mostThreads = 4;
+const mostThreads = 3;
 
-/** The threads that read `fileCount` files: none for a few files, else one a core left, up to four. */
+/** The threads that read `fileCount` files: none for a few files, else one a core left, up to three. */
 export function threadsFor(fileCount: number): number {
   if (fileCount < filesPerThread) return 0;
   return Math.min(
