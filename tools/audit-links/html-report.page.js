@@ -336,7 +336,9 @@
       byId('filters').append(button);
     }
     const legend = byId('legend');
-    for (const shade of [...present, works]) {
+    // The colours that some page shows: a kind whose every page has a worse one is not drawn.
+    const drawn = present.filter((shade) => data.pages.some((row) => shadeOf(row[2]) === shade));
+    for (const shade of [...drawn, works]) {
       const swatch = element('span', { class: 'swatch' });
       // Through the style object: the page's policy refuses style attributes.
       swatch.style.background = shade.colour;
