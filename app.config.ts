@@ -171,9 +171,9 @@ function formRule(field: string, form: RegExp, expected: string): IdentityRule {
 }
 
 // A text that people read: on one line, without spaces at either end, within `most` characters.
-// A backslash in `name` would be read by Android as an escape (Expo writes it into strings.xml
-// as it stands).
-function textRule(field: string, what: string, most: number, noBackslash = false): IdentityRule {
+// Expo writes `name` into strings.xml with neither a backslash nor a leading ? escaped, which
+// Android would read as an escape and as a reference to a theme attribute.
+function textRule(field: string, what: string, most: number, escapeFree = false): IdentityRule {
   return [
     field,
     (value) =>
@@ -181,9 +181,9 @@ function textRule(field: string, what: string, most: number, noBackslash = false
       value !== '' &&
       value.trim() === value &&
       !/\p{Cc}/u.test(value) &&
-      !(noBackslash && value.includes('\\')) &&
+      !(escapeFree && /\\|^\?/.test(value)) &&
       [...value].length <= most,
-    `${what}: 1 to ${most} characters on one line, without spaces at either end${noBackslash ? ' and without a backslash' : ''}`,
+    `${what}: 1 to ${most} characters on one line, without spaces at either end${escapeFree ? ', without a backslash or a leading ?' : ''}`,
   ];
 }
 

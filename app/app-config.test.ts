@@ -316,6 +316,7 @@ describe('the identity, from identity.json', () => {
     ['name', ' Shop', '" Shop"', 'without spaces at either end'],
     ['name', 'Shop\nApp', '"Shop\\nApp"', 'on one line'],
     ['name', 'Shop\\App', '"Shop\\\\App"', 'without a backslash'],
+    ['name', '?Shop', '"?Shop"', 'a leading ?'],
     [
       'name',
       'A shop whose name is much too long',

@@ -40,6 +40,6 @@ else
   echo "Chromium differential, media pause, link delivery and the link audit's --render tests: not run (no chromium on the PATH; set CHROMIUM to its path)"
 fi
 node scripts/bundle-size.mjs
-node scripts/verify-prebuild.mjs
-node scripts/fork-drill.mjs
+npx tsx scripts/verify-prebuild.mjs
+npx tsx scripts/fork-drill.mjs
 npx tsx scripts/init-drill.ts

@@ -1,25 +1,41 @@
 // Exports the Android Hermes bundle of the project in `projectDir` and returns its size in
-// bytes and its contents. Shared by the check, the bundle-size script, the fork drill and the
-// benchmark.
+// bytes and its contents; with `javaScript`, the JavaScript that Hermes compiles instead, and
+// the project's files it was made of. Shared by the check, the bundle-size script, the fork
+// drill and the benchmark.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export function exportAndroidBundle(projectDir) {
+export function exportAndroidBundle(projectDir, { javaScript = false } = {}) {
   const outputDir = mkdtempSync(join(tmpdir(), 'orvane-export-'));
+  const args = ['--platform', 'android', '--output-dir', outputDir];
+  if (javaScript) args.push('--no-bytecode', '--source-maps');
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
+    // Expo's own warnings (the one --no-bytecode brings) are printed only when it fails.
+    try {
+      execFileSync('npx', ['expo', 'export', ...args], {
+        cwd: projectDir,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      });
+    } catch (error) {
+      process.stderr.write(error.stderr ?? '');
+      throw error;
+    }
     const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
-    const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
+    const extension = javaScript ? '.js' : '.hbc';
+    const bundle = readdirSync(bundleDir).find((name) => name.endsWith(extension));
     if (bundle === undefined)
-      throw new Error(`expo export produced no Hermes bundle in ${bundleDir}`);
+      throw new Error(`expo export produced no ${extension} bundle in ${bundleDir}`);
     const contents = readFileSync(join(bundleDir, bundle));
-    return { bytes: contents.length, contents };
+    if (!javaScript) return { bytes: contents.length, contents };
+    // Metro names the project's own files from its root, with a leading slash.
+    const { sources } = JSON.parse(readFileSync(join(bundleDir, `${bundle}.map`), 'utf8'));
+    const files = sources.filter(
+      (source) => source.startsWith('/') && !source.includes('/node_modules/'),
+    );
+    return { bytes: contents.length, contents, files: files.map((file) => file.slice(1)) };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }

@@ -1,9 +1,11 @@
 // Generates the native Android project in a scratch copy of the working tree and checks
 // what the build will carry: the identity, the permissions, backups, release signing, and more.
+// Run with tsx, which loads the reader of strings.xml.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { androidStrings } from './android-strings';
 import { inScratchCopy, projectFiles } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
@@ -111,9 +113,9 @@ const checks = prebuild({ SITE_APP_LINKS: undefined, ...signing }, (app) => {
   const adaptiveIcon = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
   return [
     [
-      `label "${identity.name}"`,
+      `label "${identity.name}", as Android reads strings.xml`,
       /android:label="@string\/app_name"/.test(manifest) &&
-        strings.includes(`<string name="app_name">${identity.name}</string>`),
+        androidStrings(strings).get('app_name') === identity.name,
     ],
     [
       `package ${identity.androidPackage}`,

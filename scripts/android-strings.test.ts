@@ -1,0 +1,73 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { checkIdentity } from '../app.config';
+import identity from '../identity.json';
+import { androidStrings } from './android-strings';
+
+const resources = (body: string) => `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+  <string name="app_name">${body}</string>
+</resources>`;
+const appName = (body: string) => androidStrings(resources(body)).get('app_name');
+
+describe('strings.xml as Android reads it', () => {
+  type Case = [written: string, read: string];
+  it.each<Case>([
+    ['Orvane', 'Orvane'],
+    ["Tern\\'s Reader &amp; Co", "Tern's Reader & Co"],
+    ['"Tern\'s Reader"', "Tern's Reader"],
+    ['Say \\"hi\\"', 'Say "hi"'],
+    ['&lt;b&gt; &#x263A; &#9731;', '<b> ☺ ☃'],
+    ['  Two   words\n  here  ', 'Two words here'],
+    ['"  kept  "', '  kept  '],
+    ['a\\nb\\tc', 'a\nb\tc'],
+    ['\\@home \\?why', '@home ?why'],
+    ['back\\\\slash', 'back\\slash'],
+    ['\\u00e9t\\u00E9', 'été'],
+    ['咖啡 ☕', '咖啡 ☕'],
+  ])('reads %j as %j', (written, read) => {
+    expect(appName(written)).toBe(read);
+  });
+
+  it.each([
+    ["Tern's Reader", 'an apostrophe without a backslash'],
+    ['don&apos;t', 'an apostrophe without a backslash'],
+    ['@string/other', 'a reference, not text'],
+    ['?attr/colorPrimary', 'a reference, not text'],
+    ['ends in \\', 'ends in a backslash'],
+    ['\\u12', 'a \\u without four hex digits'],
+    ['&nbsp;', 'is no XML entity'],
+    ['<b>bold</b>', 'has markup'],
+  ])('refuses %j: %s', (written, reason) => {
+    expect(() => appName(written)).toThrow(reason);
+  });
+
+  /** `name` as prebuild writes it into strings.xml (Expo's own writer), read back. */
+  function readBack(name: string): string | undefined {
+    const xml = XML.format(
+      AndroidConfig.Strings.setStringItem(
+        [AndroidConfig.Resources.buildResourceItem({ name: 'app_name', value: name })],
+        { resources: {} },
+      ),
+    );
+    try {
+      return androidStrings(xml).get('app_name');
+    } catch {
+      return undefined;
+    }
+  }
+
+  it.each(["Tern's Reader & Co", 'Say "hi" @home?', 'Café <b> 咖啡'])(
+    'reads back %j as Expo writes it',
+    (name) => {
+      expect(readBack(name)).toBe(name);
+      expect(() => checkIdentity({ ...identity, name })).not.toThrow();
+    },
+  );
+
+  // Expo escapes neither a backslash nor a leading ?: identity.json refuses both in a name.
+  it.each(['?why not', 'back\\slash'])('does not read back %j as Expo writes it', (name) => {
+    expect(readBack(name)).not.toBe(name);
+    expect(() => checkIdentity({ ...identity, name })).toThrow('identity.json: "name"');
+  });
+});
