@@ -156,6 +156,21 @@ describe('the text report of a site with long lists', () => {
   });
 });
 
+describe('the text report of a site given as www.', () => {
+  it('warns under its first line that the app built for it hands out the bare domain', async () => {
+    const { output } = await runAuditCommand(['--domain', 'www.shop.example.org', site]);
+    const lines = output.split('\n');
+    expect(lines[1]).toMatch(/^SITE_DOMAIN=www\.shop\.example\.org starts with www\./);
+    const text = output.replace(/\s+/g, ' ');
+    expect(text).toContain('hands https://shop.example.org/ to other apps');
+    expect(text).toContain('Use SITE_DOMAIN=shop.example.org,');
+  });
+
+  it('gives no such warning for the domain itself', async () => {
+    expect((await report()).join('\n')).not.toContain('starts with www.');
+  });
+});
+
 describe('the text report of a site whose text hides and reorders', () => {
   const report = hostileTextReport();
   const text = formatText(report, findingsOf(report), {

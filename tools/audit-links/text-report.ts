@@ -1,3 +1,4 @@
+import { siteDomainWarning } from '../../app.config';
 import { pagesAndHostsFound } from './fail-on';
 import { advice, findingNames, labelOf, pageAdvice, sortOf, type Kind } from './finding-names';
 import type { Findings, Verdict } from './findings';
@@ -51,8 +52,11 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   const domain = options.domainFromInput
     ? `${report.domain} (the host of the address given; --domain names the site)`
     : report.domain;
+  // A www. domain: the app built with it hands the bare domain's pages out.
+  const warning = siteDomainWarning(report.domain);
   const lines = [
     ...wrapShown(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
+    ...(warning === undefined ? [] : wrapShown(warning, '').map(options.style.alert)),
     `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
       `${number(counts.cutPages)} read only in part` +
       // Redirects are answers, not pages: they count apart, and only where there are some.
