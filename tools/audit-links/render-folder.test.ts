@@ -9,8 +9,13 @@ import type { Entry, Report } from './report';
 const folder = join(__dirname, 'fixtures', 'built-app');
 const site = 'https://shop.example.org';
 
+// No page here needs a time limit to end: a page's limit is the whole test's, however slowly a
+// loaded machine renders it.
+const allowanceMs = 120_000;
+
 async function audit(given: AuditGiven) {
-  return (await auditReport({ render: true, settleMs: 1000, ...given })).report;
+  return (await auditReport({ render: true, settleMs: 1000, timeoutMs: allowanceMs, ...given }))
+    .report;
 }
 
 type Shown = Pick<Entry, 'address' | 'flags' | 'scriptedBy' | 'pages'>;
@@ -64,7 +69,7 @@ withChromium('--render of a build folder', () => {
   let fromFolder: Report;
   beforeAll(async () => {
     fromFolder = await audit({ domain: 'shop.example.org', baseUrl: site, inputs: [folder] });
-  }, 120_000);
+  }, allowanceMs);
 
   it('shows the links its script builds at the site, and flags each navigation it starts', () => {
     const groups = entries(fromFolder, site);
@@ -124,13 +129,17 @@ withChromium('--render of a build folder', () => {
     ]);
   });
 
-  it('gives the same report as the folder served and crawled, apart from the origin', async () => {
-    const crawled = await audit({
-      domain: 'localhost',
-      inputs: ['/', '/404.html', '/about/', '/docs/guide.html', '/orphan.html'].map(
-        (path) => `${served.origin}${path}`,
-      ),
-    });
-    expect(entries(crawled, served.origin)).toEqual(entries(fromFolder, site));
-  }, 120_000);
+  it(
+    'gives the same report as the folder served and crawled, apart from the origin',
+    async () => {
+      const crawled = await audit({
+        domain: 'localhost',
+        inputs: ['/', '/404.html', '/about/', '/docs/guide.html', '/orphan.html'].map(
+          (path) => `${served.origin}${path}`,
+        ),
+      });
+      expect(entries(crawled, served.origin)).toEqual(entries(fromFolder, site));
+    },
+    allowanceMs,
+  );
 });

@@ -71,6 +71,7 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
     userAgent: options.userAgent,
     limits,
     routing,
+    timeoutMs: options.timeoutMs,
   });
   const turns = new MachineTurns();
   const attempt = async (address: string) => {

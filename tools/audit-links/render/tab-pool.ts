@@ -26,10 +26,19 @@ type Slot = {
   generation: Generation;
 };
 
-type TabSetup = { userAgent: string; limits: PageLimits; routing: Routing };
+type TabSetup = {
+  userAgent: string;
+  limits: PageLimits;
+  routing: Routing;
+  /** A page's own time limit (--timeout). */
+  timeoutMs: number;
+};
 
-/** Time for anything the browser does between pages: opening, clearing, closing. */
-export const allowanceMs = 5000;
+/**
+ * Time for anything the browser does between pages (its launch, opening, clearing, closing):
+ * the page's own limit, for a loaded machine is slow at both alike, and never less than 5 s.
+ */
+const allowanceOf = ({ timeoutMs }: TabSetup) => Math.max(timeoutMs, 5000);
 
 /** `work` within `ms`; false when it failed or took longer. */
 async function within(ms: number, work: () => Promise<unknown>): Promise<boolean> {
@@ -62,6 +71,7 @@ export class TabPool {
   /** Runs `read` in a clean page; a page that cannot be opened is read as failed. */
   async use(read: (tab: Tab) => Promise<Read>): Promise<Read> {
     let opened: Slot | undefined;
+    const allowanceMs = allowanceOf(this.setup);
     const ready = await within(allowanceMs, async () => (opened = await this.open()));
     if (!ready || opened === undefined) {
       this.restart();
@@ -125,6 +135,7 @@ export class TabPool {
    * reached.
    */
   private async putBack(slot: Slot, watch: PageWatch) {
+    const allowanceMs = allowanceOf(this.setup);
     const clean = await within(allowanceMs, async () => {
       // Its scripts ended first, so that nothing is written after the clearing.
       await slot.page.goto('about:blank', { timeout: allowanceMs });
@@ -144,7 +155,7 @@ export class TabPool {
 
   /** Closes the slot's context; one that does not close in time takes the browser with it. */
   private async giveUp(slot: Slot) {
-    if (!(await within(allowanceMs, () => slot.context.close()))) this.restart();
+    if (!(await within(allowanceOf(this.setup), () => slot.context.close()))) this.restart();
   }
 
   /** A new browser for the pages still to come; the old one ends after its last page. */
