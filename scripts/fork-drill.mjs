@@ -159,13 +159,15 @@ function drillFrom(start) {
     // The prebuild check lists the project's files with git, as in a clone.
     run(scratch, 'git', ['init', '-q']);
     writeFileSync(join(scratch, '.git', 'info', 'exclude'), 'node_modules\n');
+    // The check itself has run the tests and the prebuild check with the project's own; app
+    // tests take the other two's values (app/app-config.test.ts), which leaves their prebuild.
     const startChecks = [];
     if (start !== own) {
       writeIdentity(scratch, start);
-      startChecks.push(
-        ['the tests pass with it', passes(scratch, 'npx', identityTests)],
-        ['the prebuild check passes with it', passes(scratch, 'npx', prebuildCheck)],
-      );
+      startChecks.push([
+        'the prebuild check passes with it',
+        passes(scratch, 'npx', prebuildCheck),
+      ]);
     }
     const startPrimary = readJson(scratch, schemeFile).primary;
 
@@ -174,7 +176,11 @@ function drillFrom(start) {
     run(scratch, 'npx', ['tsx', 'scripts/generate-color-scheme.ts']);
     run(scratch, 'npx', ['tsx', 'scripts/draw-app-icon.ts']);
     const primary = readJson(scratch, schemeFile).primary;
-    const testsPass = passes(scratch, 'npx', identityTests);
+    // The tests with the fork's identity, once: they do not depend on where it started.
+    const forkTests =
+      start === own
+        ? [['the tests pass with the new identity', passes(scratch, 'npx', identityTests)]]
+        : [];
     const prebuildCheckPasses = passes(scratch, 'npx', prebuildCheck);
 
     run(scratch, 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
@@ -236,7 +242,7 @@ function drillFrom(start) {
     const sameBundle = bundle.contents.equals(neutralBundle.contents);
     return [
       ...startChecks,
-      ['the tests pass with the new identity', testsPass],
+      ...forkTests,
       ['the prebuild check passes with it', prebuildCheckPasses],
       [
         `the manifest: links of https://${forkDomain}, the label from strings.xml`,
