@@ -34,7 +34,7 @@ describe('the link audit of a folder of pages', () => {
   });
 
   type Case = [address: string, outcome: Outcome, flags: Flag[], pages: string[]];
-  const home = 'https://shop.example.org/index.html';
+  const home = 'https://shop.example.org/';
   const post = 'https://shop.example.org/blog/post.html';
   const frames = 'https://shop.example.org/frames.html';
   const cases: Case[] = [
@@ -102,16 +102,21 @@ describe('the link audit of a folder of pages', () => {
     expect(outcomeOf(report, address)).toEqual({ outcome, address, flags, pages, reason });
   });
 
-  it('counts what it found, and leaves anchors within their own page out of the list', () => {
+  it('counts what it found, and leaves working anchors within their own page out of the list', () => {
     expect(report.summary).toEqual({
       links: 32,
-      inPageAnchors: 2,
+      // index.html#top, read as the home page; #reviews names nothing on it, and is listed.
+      inPageAnchors: 1,
       pages: 3,
       redirects: 0,
       cutPages: 0,
-      fetchFailures: 0,
+      // The pages the folder lacks: /cart, /products/1, /map/north, /embed/map, /help, /menu.
+      fetchFailures: 6,
       unreadPages: 0,
-      'in-app': 11,
+      // www.shop.example.org's three addresses: no folder holds another host's pages.
+      outsideBuild: 3,
+      sitemapOnly: 0,
+      'in-app': 12,
       'error-page': 1,
       'handed-out': 11,
       'no-app': 1,
@@ -120,9 +125,10 @@ describe('the link audit of a folder of pages', () => {
       'runs-in-page': 1,
     });
     const listed = Object.values(report.groups).flatMap((entries) => entries.map((e) => e.address));
-    expect(
-      listed.filter((address) => address.endsWith('#top') || address.endsWith('html#reviews')),
-    ).toEqual([]);
+    expect(listed.filter((address) => address.endsWith('#top'))).toEqual([]);
+    expect(outcomeOf(report, 'https://shop.example.org/#reviews').flags).toEqual([
+      'missing-fragment',
+    ]);
   });
 });
 
@@ -177,7 +183,7 @@ describe('the whole list of links, with --all', () => {
     const { output } = await command('--all', join(fixtures, 'site'));
 
     expect(everyLink(output).at(-1)).toMatch(
-      /^32 links on 3 pages, 2 of them anchors within their own page/,
+      /^32 links on 3 pages, 1 of them an anchor within their own page/,
     );
   });
 });
@@ -197,9 +203,9 @@ describe('a site served under a path', () => {
 
     expect(
       outcomeOf(report, 'https://shop.example.org/project/products/1?ref=home#reviews').pages,
-    ).toEqual(['https://shop.example.org/project/index.html']);
+    ).toEqual(['https://shop.example.org/project/']);
     expect(outcomeOf(report, 'https://shop.example.org/cart').pages).toEqual([
-      'https://shop.example.org/project/index.html',
+      'https://shop.example.org/project/',
     ]);
   });
 });
@@ -217,6 +223,11 @@ describe('bad input', () => {
     [
       ['--base-url', 'shop.example.org', 'x.html'],
       '--base-url=shop.example.org: expected an http(s) address',
+    ],
+    [
+      ['--base-url', 'https://example.org/3.11/', 'x.html'],
+      '--base-url=https://example.org/3.11/: not an address of shop.example.org; the build sits ' +
+        'on one of its hosts, shop.example.org, www.shop.example.org, api.shop.example.org',
     ],
     [
       ['--fail-on', 'cleartext,surprise', 'x.html'],
@@ -307,7 +318,11 @@ describe('the command', () => {
 
     expect(status).toBe(3);
     expect(stdout).toContain('not-asked: 3 addresses, loads without asking the app');
-    expect(stderr).toBe('audit-links: --fail-on found sub-domain, not-asked, no-app\n');
+    // After the progress of the pages read.
+    expect(stderr.split('\n').slice(-2)).toEqual([
+      'audit-links: --fail-on found sub-domain, not-asked, no-app',
+      '',
+    ]);
   });
 
   it('keeps --json output JSON when it fails on a name', () => {

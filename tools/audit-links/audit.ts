@@ -23,7 +23,7 @@ export async function auditLinks(
 ): Promise<Audit> {
   const decide = decisionsFor(options.domain);
   const plan = planOf(options, decide);
-  const builder = new ReportBuilder(options.domain, decide);
+  const builder = new ReportBuilder(options.domain, decide, plan.build?.crawl.pageOf);
   const reading = await readSite(plan, options, {
     decide,
     progress,

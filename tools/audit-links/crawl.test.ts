@@ -76,7 +76,10 @@ describe('crawling the site', () => {
   it('reads the internal pages breadth-first and never fetches another host', async () => {
     const { report, exitCode } = await crawlSite({ concurrency: 1 });
 
+    // Its sitemaps first, which it has not, for the pages no link reaches.
     expect(site.hits).toEqual([
+      '/robots.txt',
+      '/sitemap.xml',
       '/',
       '/a',
       '/b',
@@ -132,7 +135,7 @@ describe('crawling the site', () => {
   it('stops at --max-pages, and says so in the report, and to --fail-on max-pages', async () => {
     const { report, exitCode } = await crawlSite({ maxPages: 2, failOn: ['max-pages'] });
 
-    expect(site.hits).toEqual(['/', '/a']);
+    expect(site.hits).toEqual(['/robots.txt', '/sitemap.xml', '/', '/a']);
     expect(report.summary).toMatchObject({ pages: 2, unreadPages: 5 });
     expect(exitCode).toBe(3);
     const { text } = await auditText({
@@ -183,10 +186,12 @@ describe('crawling the site', () => {
     await crawlSite({ maxPages: 1 });
     await crawlSite({ maxPages: 1, userAgent: 'Probe/1' });
 
-    expect(site.agents).toHaveLength(2);
-    expect(site.agents[0]).toMatch(/^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* [^ ]+$/);
-    expect(site.agents[0].endsWith(` ${identity.userAgentToken}/${identity.version}`)).toBe(true);
-    expect(site.agents[1]).toBe('Probe/1');
+    // Each crawl asks for robots.txt, sitemap.xml and the page, all with the same agent.
+    const [own, given] = [site.agents.slice(0, 3), site.agents.slice(3)];
+    expect(new Set(own).size).toBe(1);
+    expect(own[0]).toMatch(/^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* [^ ]+$/);
+    expect(own[0].endsWith(` ${identity.userAgentToken}/${identity.version}`)).toBe(true);
+    expect(given).toEqual(['Probe/1', 'Probe/1', 'Probe/1']);
   });
 });
 
@@ -235,5 +240,62 @@ describe('crawling several pages at once', () => {
     expect(mostInFlight).toBeLessThanOrEqual(8);
     expect(eightAtOnce).toBe(oneAtATime);
     expect(JSON.parse(eightAtOnce).summary.pages).toBe(30);
+  });
+});
+
+describe('crawling a site with sitemaps', () => {
+  let mapped: Site;
+  beforeEach(async () => {
+    mapped = await serve((port) => {
+      const at = (path: string) => `http://localhost:${port}${path}`;
+      const xml =
+        (body: string) =>
+        (respond: (status: number, body?: string, headers?: Record<string, string>) => void) =>
+          respond(200, body, { 'content-type': 'application/xml' });
+      return {
+        '/': (respond) => respond(200, html('/linked')),
+        '/linked': (respond) => respond(200, html('/')),
+        '/only-in-sitemap': (respond) => respond(200, html('/')),
+        '/only-in-index?a=1&b=2': (respond) => respond(200, html('/also-unlinked')),
+        '/also-unlinked': (respond) => respond(200, 'no links'),
+        '/robots.txt': (respond) =>
+          respond(200, `User-agent: *\nSitemap: ${at('/index.xml')}\n`, {
+            'content-type': 'text/plain',
+          }),
+        '/sitemap.xml': xml(
+          `<urlset><url><loc>${at('/linked')}</loc></url><url><loc>${at('/only-in-sitemap')}</loc></url>` +
+            `<url><loc>https://elsewhere.example.net/x</loc></url></urlset>`,
+        ),
+        '/index.xml': xml(
+          `<sitemapindex><sitemap><loc>${at('/more.xml')}</loc></sitemap></sitemapindex>`,
+        ),
+        '/more.xml': xml(
+          `<urlset><url><loc>${at('/only-in-index')}?a=1&amp;b=2</loc></url></urlset>`,
+        ),
+      };
+    });
+  });
+  afterEach(() => mapped.close());
+
+  it("reads the pages they list, an index's too, and counts those no link reaches", async () => {
+    const { report } = await auditReport({
+      domain: 'localhost',
+      timeoutMs: 2000,
+      inputs: [`http://localhost:${mapped.port}/`],
+    });
+
+    expect(mapped.hits).toContain('/only-in-index?a=1&b=2');
+    expect(mapped.hits).toContain('/also-unlinked');
+    // The page of another host that a sitemap lists is never fetched.
+    expect(report.summary).toMatchObject({ pages: 5, sitemapOnly: 2, fetchFailures: 0 });
+  });
+
+  it('is bounded like any page: the pages it lists count for --max-pages', async () => {
+    const { report } = await auditReport({
+      domain: 'localhost',
+      maxPages: 2,
+      inputs: [`http://localhost:${mapped.port}/`],
+    });
+    expect(report.summary).toMatchObject({ pages: 2, unreadPages: 2 });
   });
 });

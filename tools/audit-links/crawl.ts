@@ -18,8 +18,24 @@ export type CrawlOptions = {
   progress: Pick<Progress, 'page' | 'note'>;
   /** Takes each page read, in queue order; the crawl keeps none of them. */
   onPage: (page: Page) => void;
-  /** Reads a page in a browser instead of as its HTML (--render). */
-  render?: (address: string) => Promise<Read>;
+  /** Reads a page otherwise than by fetching its HTML: in a browser (--render), or from a folder. */
+  read?: (address: string) => Promise<Read>;
+  /** The build that the crawl reads, when it is not the whole site. */
+  build?: CrawlBuild;
+  /** Pages the site's sitemaps list, read after the starts, whether or not a link reaches them. */
+  sitemapPages?: string[];
+};
+
+/** A build of the site: its pages below a base address, each page one file. */
+export type CrawlBuild = {
+  /** Whether an address of the site is the build's; no other is read. */
+  contains: (address: string) => boolean;
+  /** Whether an address of the site that is not the build's is outside it: listed, not read. */
+  isOutside: (address: string) => boolean;
+  /** What page an address is: two addresses (`/a` and `/a.html`) may be one file, read once. */
+  pageOf: (address: string) => string;
+  /** Its pages, read once no link reaches any more of them, each under its own address. */
+  pages: string[];
 };
 
 /**
@@ -57,24 +73,54 @@ function originOf(address: string): string {
  * queue, so the queue, the pages read and the report are the same whatever the timing.
  */
 export async function crawl(starts: string[], options: CrawlOptions) {
+  const { build } = options;
   const failures: FetchFailure[] = [];
   const queued = new Set<string>();
+  const outside = new Set<string>();
   const pool = new OrderedPool<string, Read>(
-    options.render ?? ((address) => fetchPage(address, options)),
+    options.read ?? ((address) => fetchPage(address, options)),
     options.concurrency,
     options.maxPages,
   );
-  const givenOrigins = new Set(starts.map(originOf));
-  const enqueue = (address: string | undefined) => {
-    if (!isFetchable(address, options.decide, givenOrigins)) return;
+  const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
+  /** Queues the page at `address` unless it is known already; true when it was queued. */
+  const enqueue = (address: string | undefined): boolean => {
+    if (!isFetchable(address, options.decide, givenOrigins)) return false;
     const page = withoutFragment(address);
-    if (queued.has(page)) return;
-    queued.add(page);
+    if (build !== undefined && !build.contains(page)) {
+      if (build.isOutside(page)) outside.add(page);
+      return false;
+    }
+    const key = build === undefined ? page : build.pageOf(page);
+    if (queued.has(key)) return false;
+    queued.add(key);
     pool.add(page);
+    return true;
   };
   starts.forEach(enqueue);
+  // The sitemap's pages that no link has named yet: those left at the end came only from it.
+  const fromSitemap = new Set<string>();
+  for (const address of options.sitemapPages ?? [])
+    if (enqueue(address)) fromSitemap.add(withoutFragment(address));
+  const readPages = new Set<string>();
+  const linked = (address: string | undefined) => {
+    if (address !== undefined && fromSitemap.size > 0) fromSitemap.delete(withoutFragment(address));
+  };
+  // The build's pages that no link has reached yet, queued a few at a time once the links run out.
+  let pages = 0;
+  const more = () => {
+    let added = 0;
+    while (build !== undefined && pages < build.pages.length && added < options.concurrency)
+      if (enqueue(build.pages[pages++])) added += 1;
+    return added > 0;
+  };
 
-  for (let next = await pool.next(); next !== undefined; next = await pool.next()) {
+  for (;;) {
+    const next = await pool.next();
+    if (next === undefined) {
+      if (pool.untaken === 0 && more()) continue;
+      break;
+    }
     const { item: address, answer: read, index } = next;
     options.progress.page(address, {
       read: index + 1,
@@ -96,21 +142,37 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       options.onPage({ address, links: [redirect], redirect: true });
       // A redirect is no page: it does not use up --max-pages.
       pool.uncount();
+      linked(target);
       enqueue(target);
     } else if (read.kind === 'links') {
-      options.onPage({ address, links: read.links, ...(read.cut && { cut: read.cut }) });
+      if (fromSitemap.has(address)) readPages.add(address);
+      options.onPage({
+        address,
+        links: read.links,
+        ...(read.cut && { cut: read.cut }),
+        ...(read.targets && { targets: read.targets }),
+      });
       if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
       for (let i = 0; i < read.links.length; i++) {
-        if (read.links[i].source !== 'form') enqueue(read.links[i].url);
+        if (read.links[i].source !== 'form') {
+          linked(read.links[i].url);
+          enqueue(read.links[i].url);
+        }
         // A page of a great many links must not starve the pages still being read.
         if (i % 1000 === 999) await new Promise(setImmediate);
       }
     }
   }
-  if (pool.untaken > 0) {
+  // Past the limit, the build's pages not yet queued are not read either.
+  let unreadPages = pool.untaken;
+  if (unreadPages > 0 && build !== undefined)
+    for (; pages < build.pages.length; pages++)
+      if (!queued.has(build.pageOf(build.pages[pages]))) unreadPages += 1;
+  if (unreadPages > 0) {
     options.progress.note(
-      `stopped at --max-pages=${options.maxPages}; ${pool.untaken} pages not read`,
+      `stopped at --max-pages=${options.maxPages}; ${unreadPages} pages not read`,
     );
   }
-  return { failures, unreadPages: pool.untaken };
+  const sitemapOnly = [...fromSitemap].filter((address) => readPages.has(address)).length;
+  return { failures, unreadPages, outsideBuild: [...outside], sitemapOnly };
 }

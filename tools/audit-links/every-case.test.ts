@@ -10,6 +10,7 @@ import {
   serveEveryCase,
   type ExpectedEntry,
 } from './fixtures/every-case';
+import { noSuchFile } from './folder-pages';
 import type { Report } from './report';
 import type { LoopbackServer } from '../../test-support/loopback-server';
 import { withChromium } from '../../test-support/with-chromium';
@@ -22,13 +23,20 @@ describe('the site of every case', () => {
     const origin = 'http://localhost:8000';
     const { report, exitCode } = await audit({ inputs: [everyCaseFolder], baseUrl: origin });
 
-    expect(groupsOf(report)).toEqual(expectedGroups(origin));
+    // Its home page at the folder's own address.
+    expect(groupsOf(report)).toEqual(expectedGroups(origin, '/'));
     // The spaced and non-ASCII pages' own fragments among them: pages and links in one form.
     expect(report.summary).toMatchObject({
       pages: everyCasePages.length,
       inPageAnchors: everyCaseAnchors,
     });
-    expect(exitCode).toBe(0);
+    // The page that the folder lacks, as a crawl finds it missing; the cleartext address on
+    // another port, an error page on the phone, is judged and never read.
+    expect(report.fetchFailures).toEqual([
+      { address: `${origin}/gone.html`, reason: noSuchFile, linkedFrom: [`${origin}/`] },
+    ]);
+    expect(report.outsideBuild).toEqual([]);
+    expect(exitCode).toBe(1);
   });
 
   describe('crawled on loopback', () => {
@@ -48,7 +56,10 @@ describe('the site of every case', () => {
         inPageAnchors: everyCaseAnchors,
         unreadPages: 0,
       });
-      expect(new Set(site.hits)).toEqual(new Set([...everyCasePages, '/gone.html']));
+      // Its sitemaps asked for too, which it has not.
+      expect(new Set(site.hits)).toEqual(
+        new Set([...everyCasePages, '/gone.html', '/robots.txt', '/sitemap.xml']),
+      );
     });
 
     it('never sends user info, nor reads an inert template or a script', () => {
@@ -154,12 +165,13 @@ withChromium('the site of every case, rendered', () => {
     /**
      * The report at the site's https:// address. Served on loopback the site is http://, its
      * pages the error pages that Android shows for cleartext; and the folder's index.html is
-     * read at the folder's address as well, a page that the crawl from /index.html never names.
+     * read at the folder's address, where the crawl from /index.html names it by its file.
      */
     function atBase(report: Report, origin: string) {
       const own = (address: string) => address.startsWith(`${origin}/`);
       const local = (address: string) => (own(address) ? address.replace(origin, base) : address);
-      const pages = (list: string[]) => list.map(local).filter((page) => page !== `${base}/`);
+      const pages = (list: string[]) =>
+        list.map(local).map((page) => (page === `${base}/` ? `${base}/index.html` : page));
       const groups = groupsOf(report);
       const shown = (list: ExpectedEntry[]): ExpectedEntry[] =>
         list.map(({ address, flags, pages: on, reason }) => ({
@@ -178,11 +190,14 @@ withChromium('the site of every case, rendered', () => {
           'in-app': inApp,
           'error-page': shown(groups['error-page'].filter((entry) => !refused.includes(entry))),
         },
-        failures: report.fetchFailures.map(({ address, reason, linkedFrom }) => ({
-          address: local(address),
-          reason,
-          linkedFrom: pages(linkedFrom),
-        })),
+        // The cleartext link's own port is none of the folder's: the crawl asks the network.
+        failures: report.fetchFailures
+          .filter(({ address }) => address !== 'http://localhost:1/plain')
+          .map(({ address, reason, linkedFrom }) => ({
+            address: local(address),
+            reason,
+            linkedFrom: pages(linkedFrom),
+          })),
       };
     }
 
@@ -190,9 +205,9 @@ withChromium('the site of every case, rendered', () => {
       expect(atBase(fromFolder, base)).toEqual(atBase(crawled.report, site.origin));
       // The cleartext link's own origin is none of the folder's, and an error page on the phone:
       // judged, never asked of the network.
-      expect(fromFolder.fetchFailures.map(({ address }) => address)).not.toContain(
-        'http://localhost:1/plain',
-      );
+      expect(fromFolder.fetchFailures.map(({ address }) => address)).toEqual([
+        'https://localhost/gone.html',
+      ]);
     });
   });
 });

@@ -30,8 +30,9 @@ export function failOnNamesOf(value: string | undefined): string[] {
 /** How many pages (or hosts, for app-links) each page state and check of the run finds. */
 export function pagesAndHostsFound(report: Report): Record<PageState | RunCheck, number> {
   return {
-    'not read': report.fetchFailures.length,
+    'not-read': report.fetchFailures.length,
     cut: report.cutPages.length,
+    'outside-build': report.outsideBuild.length,
     'max-pages': report.summary.unreadPages,
     'app-links': (report.appLinks ?? []).filter((check) => check.problems.length > 0).length,
   };

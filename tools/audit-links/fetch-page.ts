@@ -7,11 +7,16 @@ import { LinkReader } from './links';
 
 export type FetchOptions = { timeoutMs: number; maxPageBytes: number; userAgent: string };
 
-export async function fetchPage(address: string, options: FetchOptions): Promise<Read> {
+/** The page at `address`, fetched from `from` (a server that stands for the site), or itself. */
+export async function fetchPage(
+  address: string,
+  options: FetchOptions,
+  from = address,
+): Promise<Read> {
   const { timeoutMs } = options;
   try {
     // The signal ends the body's reading too: the limit covers the whole answer.
-    const response = await fetch(address, {
+    const response = await fetch(from, {
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
       headers: { 'user-agent': options.userAgent },
@@ -36,6 +41,7 @@ export async function fetchPage(address: string, options: FetchOptions): Promise
     return {
       kind: 'links',
       links: found,
+      targets: [...links.targets],
       cut: cutShort ? cutAtBytes(options.maxPageBytes) : links.cut,
     };
   } catch (error) {

@@ -21,6 +21,7 @@ export const outcomes = Object.keys(outcomeLabels) as Outcome[];
 export const flagLabels = {
   cleartext: 'cleartext: allowed here, refused by Android',
   'user-info': 'a user name and password in the address',
+  'missing-fragment': 'no element of the page has this id or name: the page opens at its top',
   refresh: 'meta refresh: the page goes there by itself, with no tap',
   'sub-domain': 'another sub-domain of the site: leaves the app',
   'trailing-dot': 'trailing dot in the host: leaves the app',
@@ -52,6 +53,9 @@ export const advice: Record<Kind, string | undefined> = {
   'user-info':
     'Anyone who reads the page has the name and password, and the web view sends them when ' +
     'the host asks for a login; take them out of the link.',
+  'missing-fragment':
+    'The page opens at its top instead of the part the link names; link to an id that the ' +
+    'page has, or give the element that id.',
   'not-asked':
     "It loads inside the app though it is another host's (a form that posts there, a frame), " +
     'so the app never hands it out; make sure that host is meant to run inside the app.',
@@ -85,12 +89,20 @@ export function labelOf(kind: Kind): string {
   return kind in outcomeLabels ? outcomeLabels[kind as Outcome] : flagLabels[kind as Flag];
 }
 
-/** The pages that could not be read whole, with what to do about them. */
+/** The pages that could not be read whole or were not read, with what to do about them. */
 export const pageAdvice = {
-  'not read': 'The app would show these broken; fix the page or the links to it.',
+  'not-read': 'The app would show these broken; fix the page or the links to it.',
   cut: 'The links past the limit are not judged.',
+  'outside-build':
+    "Addresses of the site outside the build's base address: the build does not hold them, " +
+    'so they are not checked; audit the site they are on.',
 };
 export type PageState = keyof typeof pageAdvice;
+
+/** The page states that --fail-on takes, with what each finds. */
+export const pageChecks = {
+  'not-read': 'some page of the site could not be read (an error answer, no such file, no answer)',
+};
 
 /** The checks of the whole run that --fail-on takes beside the kinds, with what each finds. */
 export const runChecks = {
@@ -122,8 +134,11 @@ export const sortOf: Record<Kind | PageState | RunCheck, Sort | undefined> = {
   'window-open': 'notice',
   refresh: 'notice',
   scripted: 'notice',
-  'not read': 'problem',
+  'missing-fragment': 'problem',
+  'not-read': 'problem',
   cut: 'notice',
+  // Listed apart: not in this build, so neither a fault of it nor one to look at here.
+  'outside-build': undefined,
   'app-links': 'problem',
   'max-pages': 'notice',
 };
@@ -131,19 +146,20 @@ export const sortOf: Record<Kind | PageState | RunCheck, Sort | undefined> = {
 /** The outcomes and flags, as --fail-on names them. */
 export const linkNames: readonly string[] = [...outcomes, ...Object.keys(flagLabels)];
 
+const checkedNames = [...linkNames, ...Object.keys(pageChecks), ...Object.keys(runChecks)];
+
 /** The names of --fail-on that stand for every problem, or every notice, that it checks. */
 export const failOnGroups: Record<`${Sort}s`, readonly string[]> = {
-  problems: [...linkNames, ...Object.keys(runChecks)].filter(
-    (name) => sortOf[name as Kind | RunCheck] === 'problem',
+  problems: checkedNames.filter(
+    (name) => sortOf[name as Kind | PageState | RunCheck] === 'problem',
   ),
-  notices: [...linkNames, ...Object.keys(runChecks)].filter(
-    (name) => sortOf[name as Kind | RunCheck] === 'notice',
-  ),
+  notices: checkedNames.filter((name) => sortOf[name as Kind | PageState | RunCheck] === 'notice'),
 };
 
 /** Every name that --fail-on takes. */
 export const failOnNames: readonly string[] = [
   ...linkNames,
+  ...Object.keys(pageChecks),
   ...Object.keys(runChecks),
   ...Object.keys(failOnGroups),
 ];

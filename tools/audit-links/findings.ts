@@ -88,7 +88,12 @@ export function findingsOf(report: Report): Findings {
   const listed = (of: Kind[]) =>
     of
       .filter((kind) => byKind.has(kind))
-      .map((kind) => ({ kind, entries: foldFragments(byKind.get(kind)!).sort(byAddress) }));
+      .map((kind) => {
+        const entries = byKind.get(kind)!;
+        // A missing fragment is the fault itself: each is listed, not folded into its page.
+        const shown = kind === 'missing-fragment' ? entries : foldFragments(entries);
+        return { kind, entries: shown.sort(byAddress) };
+      });
   return {
     problems: listed(problemKinds),
     notices: listed(noticeKinds),

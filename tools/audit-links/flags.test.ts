@@ -91,9 +91,9 @@ withChromium('a flag of a link on one page of ten, rendered', () => {
 
     expect(flagged(rendered, 'scripted')).toEqual([at('p3.html')]);
     for (const [flag, page] of cases) expect(flagged(rendered, flag)).toEqual([at(page)]);
-    // Rendered, the home page is also read at "/", where the site's links name it: its five
-    // links come on top. A link twice on a page is two links either way.
+    // Either way the home page is one page, read at "/" where the site's links name it. A link
+    // twice on a page is two links either way.
     expect(read.summary.links).toBe(54);
-    expect(rendered.summary.links).toBe(read.summary.links + 5);
+    expect(rendered.summary.links).toBe(read.summary.links);
   }, 60_000);
 });

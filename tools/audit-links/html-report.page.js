@@ -66,7 +66,7 @@
     '#558b2f',
   ];
   const shades = [
-    { name: 'not read', bits: failedBit, colour: '#000000' },
+    { name: 'not-read', bits: failedBit, colour: '#000000' },
     ...problemKinds.map((name, at) => ({
       name,
       bits: 1 << kindIndex.get(name),
@@ -81,7 +81,7 @@
   const chosen = new Set();
   let query = '';
   const kindBits = (name) =>
-    name === 'not read' ? failedBit : name === 'cut' ? cutBit : 1 << kindIndex.get(name);
+    name === 'not-read' ? failedBit : name === 'cut' ? cutBit : 1 << kindIndex.get(name);
   const matchesFilter = (bits) =>
     chosen.size === 0 || [...chosen].some((name) => bits & kindBits(name));
   const matchesQuery = (address) => query === '' || address.toLowerCase().includes(query);
@@ -109,7 +109,7 @@
         problem.kind,
         counted(problem.count, 'address', 'addresses'),
       ]),
-      ...(data.failedCount > 0 ? [['not read', counted(data.failedCount, 'page')]] : []),
+      ...(data.failedCount > 0 ? [['not-read', counted(data.failedCount, 'page')]] : []),
       ...data.notices.map((notice) => [notice.kind, counted(notice.count, 'address', 'addresses')]),
       ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')]] : []),
     ];
@@ -220,9 +220,9 @@
     if (data.failedCount > 0) {
       box.append(
         problemSection(
-          'not read',
+          'not-read',
           'pages that could not be read',
-          data.pageAdvice['not read'],
+          data.pageAdvice['not-read'],
           data.failedCount,
           data.failedPages.map((failed) => ({
             address: failed.address,
@@ -380,10 +380,10 @@
     drawPicture();
   }
 
-  const kindName = (at) => (at === data.kinds.length ? 'not read' : data.kinds[at].name);
+  const kindName = (at) => (at === data.kinds.length ? 'not-read' : data.kinds[at].name);
   const kindMeaning = (at) =>
     at === data.kinds.length
-      ? `not read: ${data.pageAdvice['not read']}`
+      ? `not-read: ${data.pageAdvice['not-read']}`
       : `${data.kinds[at].name}: ${meaningOf(data.kinds[at])}`;
 
   // What to change on a page: each of its links to fix, with its kinds, then what they mean.

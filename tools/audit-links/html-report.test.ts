@@ -99,9 +99,12 @@ withChromium('the web page of the report', () => {
         'no-app',
         'error-page',
         'cleartext',
+        'missing-fragment',
         'sub-domain',
         'trailing-dot',
         'app-scheme',
+        // The pages of the site that the folder lacks.
+        'not-read',
       ]);
       // Another host's frame or form in the page is worth knowing, not always a fault.
       expect(await page.locator('#notices summary .kind').allTextContents()).toEqual([
@@ -142,7 +145,7 @@ withChromium('the web page of the report', () => {
       expect(await shownKinds()).toEqual(['not-asked']);
       await expect(page.locator('#matches').textContent()).resolves.toBe('2 pages match');
       await page.getByRole('button', { name: 'not-asked', exact: true }).click();
-      expect(await shownKinds()).toHaveLength(10);
+      expect(await shownKinds()).toHaveLength(12);
 
       await page.getByLabel('Search addresses').fill('PAY.other');
       await page
@@ -242,16 +245,16 @@ describe('the map of a site with links to pages that do not exist', () => {
     const fixes = new Map(
       data.fixes.map(([page, links, count]) => [addresses[page], { links, count }]),
     );
-    const kindName = (at: number) => (at === data.kinds.length ? 'not read' : data.kinds[at].name);
+    const kindName = (at: number) => (at === data.kinds.length ? 'not-read' : data.kinds[at].name);
     const named = ({ links }: { links: [string, number[]][] }) =>
       links.map(([address, kinds]) => [address, kinds.map(kindName)]);
 
     expect(named(fixes.get(`${blog}posts/10/`)!)).toEqual([
       [`http://blog.example.org/zh/old/10`, ['error-page', 'cleartext']],
-      ...tagsOf(10).map((tag) => [tag, ['not read']]),
+      ...tagsOf(10).map((tag) => [tag, ['not-read']]),
     ]);
     expect(named(fixes.get(`${blog}posts/11/`)!)).toEqual(
-      tagsOf(11).map((tag) => [tag, ['not read']]),
+      tagsOf(11).map((tag) => [tag, ['not-read']]),
     );
     // The first several of the many that a page may hold; all of them counted.
     expect(fixes.get(`${blog}posts/10/`)!.count).toBe(5);
@@ -292,7 +295,7 @@ withChromium('the web page of a site of thousands of pages not read', () => {
         path: join(artifacts, `blog-${width}x${height}.png`),
         fullPage: true,
       });
-      const notRead = page.locator('#problems details[data-kind="not read"]');
+      const notRead = page.locator('#problems details[data-kind="not-read"]');
       expect(await notRead.locator('li[data-address]:visible').count()).toBe(5);
       await notRead.getByRole('button', { name: 'Show all 300' }).click();
       expect(await notRead.locator('li[data-address]:visible').count()).toBe(300);
@@ -331,7 +334,7 @@ withChromium('the web page of a site of thousands of pages not read', () => {
       }
       const listed = await page.locator('#detail .fixes li').allTextContents();
 
-      expect(listed).toEqual(expect.arrayContaining(tagsOf(post!).map((tag) => `${tag} not read`)));
+      expect(listed).toEqual(expect.arrayContaining(tagsOf(post!).map((tag) => `${tag} not-read`)));
       await expect(page.locator('#detail').textContent()).resolves.not.toContain('handed-out');
     },
     inBrowser,

@@ -47,6 +47,13 @@ export function everyLinkListing(report: Report): string {
     for (const page of report.cutPages) lines.push(`  ${pageLine(page)}`);
     lines.push('');
   }
+  if (report.outsideBuild.length > 0) {
+    lines.push(
+      `Addresses outside the build, not checked [outside-build] (${report.outsideBuild.length})`,
+    );
+    for (const { address } of report.outsideBuild) lines.push(`  ${address}`);
+    lines.push('');
+  }
   if (report.appLinks) {
     lines.push('Android App Links [app-links]');
     for (const check of report.appLinks) {

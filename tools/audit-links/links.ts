@@ -106,6 +106,8 @@ export class LinkReader extends SAXParser {
   private baseTarget: string | undefined;
   /** How many `<template>` elements are open: their content is no live part of the page. */
   private templates = 0;
+  /** The page's ids and its links' names: what a fragment of its address can scroll to. */
+  readonly targets = new Set<string>();
   /** Why the page's links were not all kept, if they were not. */
   cut: string | undefined;
   private script: string[] | undefined;
@@ -167,6 +169,8 @@ export class LinkReader extends SAXParser {
     if (tagName === 'template') this.templates += 1;
     if (this.templates > 0) return;
     const attribute = (name: string) => attrs.find((attr) => attr.name === name)?.value;
+    this.addTarget(attribute('id'));
+    if (tagName === 'a') this.addTarget(attribute('name'));
     if (tagName === 'base') {
       this.baseHref ??= attribute('href');
       this.baseTarget ??= attribute('target')?.toLowerCase();
@@ -192,6 +196,12 @@ export class LinkReader extends SAXParser {
       if (name.startsWith('on') || value.startsWith('javascript:')) this.scanScript(value);
     }
     if (tagName === 'script') this.script = [];
+  }
+
+  private addTarget(name: string | undefined): void {
+    if (name === undefined || name === '') return;
+    if (this.targets.size < maxLinksPerPage) this.targets.add(name);
+    else this.cut ??= `more than ${maxLinksPerPage} ids; the rest are not read`;
   }
 
   private scanScript(code: string): void {

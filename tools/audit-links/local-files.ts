@@ -13,7 +13,12 @@ export function readLocalPage(input: LocalFile, maxBytes = defaultMaxPageBytes):
     const cutShort = readFile(input.file, maxBytes, (text) => reader.feed(text));
     const links = reader.links();
     const cut = cutShort ? cutAtBytes(maxBytes) : reader.cut;
-    return { address: input.address, links, ...(cut !== undefined && { cut }) };
+    return {
+      address: input.address,
+      links,
+      targets: [...reader.targets],
+      ...(cut !== undefined && { cut }),
+    };
   }
   const lines: string[] = [];
   let rest = '';

@@ -12,13 +12,13 @@ import {
   siteDomainVariable,
 } from '../../app.config';
 import identity from '../../identity.json';
-import { homeUrlOf } from '../../navigation/site-address';
+import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';
 import { fingerprintsOf } from './asset-links';
 import { InputError, messageOf } from './errors';
 import { exitStatus, exitStatusMeanings } from './exit-status';
 import { failOnNamesOf } from './fail-on';
-import { failOnGroups, linkNames, runChecks } from './finding-names';
+import { failOnGroups, linkNames, pageChecks, runChecks } from './finding-names';
 import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
@@ -30,8 +30,10 @@ export type AuditOptions = {
   domain: string;
   /** True when no domain was given and it was read from the address given instead. */
   domainFromInput: boolean;
-  /** Where a local folder sits on the site. */
+  /** Where a local folder, or the server given, sits on the site. */
   baseUrl: string;
+  /** A server that stands for the site at the base URL: the address given with --base-url. */
+  standIn: string | undefined;
   maxPages: number;
   /** Pages fetched at once. */
   concurrency: number;
@@ -89,7 +91,10 @@ const table = {
   'base-url': {
     type: 'string',
     takes: 'URL',
-    help: 'where a local folder sits on the site',
+    help:
+      'where the folder given sits on the site; with an address instead, the site that the ' +
+      'server there stands for (a preview): each page under URL is read from the same path ' +
+      "under the address, and reported as the site's",
     otherwise: 'the home address',
   },
   'max-pages': {
@@ -162,7 +167,7 @@ const table = {
     help:
       `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags: ` +
       `${linkNames.join(', ')}; also ` +
-      Object.entries(runChecks)
+      Object.entries({ ...pageChecks, ...runChecks })
         .map(([name, meaning]) => `${name} (${meaning})`)
         .join(', ') +
       '; or all of a sort: ' +
@@ -241,12 +246,17 @@ function wholeNumber(value: string, option: Name): number {
   return number;
 }
 
-function baseUrl(value: string | undefined, homeUrl: string): string {
-  if (value === undefined) return homeUrl;
+function baseUrl(value: string | undefined, domain: string): string {
+  if (value === undefined) return homeUrlOf(domain);
   if (!isHttpAddress(value) || resolveLink(value, value) === undefined)
     throw new InputError(`--base-url=${value}: expected an http(s) address`);
-  // The folder's pages sit below the address, whether or not it ends with a slash.
-  return value.replace(/\/+$/, '');
+  const hosts = internalHostsOf(domain);
+  if (!hosts.includes(new URL(value).hostname))
+    throw new InputError(
+      `--base-url=${value}: not an address of ${domain}; the build sits on one of its hosts, ` +
+        `${hosts.join(', ')}`,
+    );
+  return value;
 }
 
 /** The option's default from the table: the figure written once, for the audit's callers. */
@@ -269,6 +279,7 @@ export function auditOptions(
 ): AuditOptions {
   return {
     baseUrl: homeUrlOf(given.domain),
+    standIn: undefined,
     domainFromInput: false,
     maxPages: countOf('max-pages'),
     concurrency: countOf('concurrency'),
@@ -286,6 +297,8 @@ export function auditOptions(
     html: undefined,
     json: false,
     ...given,
+    // The folder's pages sit below the address, whether or not it ends with a slash.
+    ...(given.baseUrl !== undefined && { baseUrl: given.baseUrl.replace(/\/+$/, '') }),
   };
 }
 
@@ -347,7 +360,8 @@ export function parseCommand(argv: string[]): Command {
     concurrency: count('concurrency'),
     maxPageBytes: count('max-page-bytes'),
     failOn,
-    baseUrl: baseUrl(string('base-url'), homeUrlOf(domain)),
+    baseUrl: baseUrl(string('base-url'), domain),
+    standIn: string('base-url') === undefined ? undefined : positionals.find(isHttpAddress),
     settleMs: count('settle'),
     render: values.render as boolean,
     chromium: string('chromium'),

@@ -8,6 +8,8 @@ export type Page = {
   cut?: string;
   /** The address answered with a redirect: its one link is where to. */
   redirect?: true;
+  /** Its ids and its links' names, which its address's fragments can name. */
+  targets?: readonly string[];
 };
 
 /** A page of the site that could not be read, and why. */
@@ -15,7 +17,7 @@ export type FetchFailure = { address: string; reason: string };
 
 /** An answer once read: a page's HTML is never held whole, only the links found in it. */
 export type Read =
-  | { kind: 'links'; links: Link[]; cut: string | undefined }
+  | { kind: 'links'; links: Link[]; cut: string | undefined; targets?: readonly string[] }
   | { kind: 'redirect'; location: string }
   | { kind: 'other' }
   | { kind: 'failed'; reason: string };

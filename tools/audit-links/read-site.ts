@@ -2,8 +2,10 @@
 // (as HTML, or in the browser with --render), then the hosts' assetlinks.json.
 import { checkAppLinks } from './app-links-check';
 import { crawl } from './crawl';
+import { readFolderPage } from './folder-pages';
 import type { Decide } from './decisions';
 import { readLocalPages } from './local-pages';
+import { sitemapPages } from './sitemaps';
 import type { AuditOptions } from './options';
 import type { Page } from './page';
 import type { Plan } from './plan';
@@ -23,6 +25,7 @@ export async function readSite(
 ): Promise<ReportInput> {
   const { timeoutMs, maxPageBytes, userAgent, settleMs } = options;
   await readLocalPages(plan.files, maxPageBytes, onPage);
+  const { build } = plan;
   const renderer =
     plan.render && plan.starts.length > 0
       ? await startRenderer({
@@ -32,21 +35,48 @@ export async function readSite(
           timeoutMs,
           settleMs,
           maxPageBytes,
-          ...(plan.render.served && { routing: plan.render.served.routing() }),
+          ...(build && {
+            routing:
+              'folder' in build
+                ? build.folder.routing()
+                : build.standIn.routing({ timeoutMs, maxPageBytes }),
+          }),
         })
       : undefined;
+  // Read in the browser, from the folder's files, from the server that stands for the site, or
+  // from the site itself.
+  const read =
+    renderer?.read ??
+    (build === undefined
+      ? undefined
+      : 'folder' in build
+        ? (address: string) => readFolderPage(build.folder, address, maxPageBytes)
+        : (address: string) => build.standIn.read(address, options));
+  // What the sitemaps list, read as the pages are: from the server that stands for the site.
+  const standIn = build && 'standIn' in build ? build.standIn : undefined;
+  const listed = plan.sitemaps
+    ? await sitemapPages(plan.sitemaps, options, (address) =>
+        standIn === undefined
+          ? address
+          : standIn.contains(address)
+            ? standIn.serverAddress(address)
+            : undefined,
+      )
+    : [];
   let crawled;
   try {
     crawled = await crawl(plan.starts, {
       decide,
-      maxPages: options.maxPages,
+      maxPages: plan.maxPages,
       timeoutMs,
       concurrency: options.concurrency,
       maxPageBytes,
       userAgent,
       progress,
       onPage,
-      ...(renderer && { render: renderer.read }),
+      ...(read && { read }),
+      sitemapPages: listed,
+      ...(build && { build: build.crawl }),
     });
   } finally {
     progress.end();
@@ -58,5 +88,15 @@ export async function readSite(
         maxBytes: maxPageBytes,
       })
     : undefined;
-  return { fetchFailures: crawled.failures, unreadPages: crawled.unreadPages, appLinks };
+  return {
+    fetchFailures: crawled.failures,
+    unreadPages: crawled.unreadPages,
+    outsideBuild: crawled.outsideBuild,
+    sitemapOnly: crawled.sitemapOnly,
+    ...(build &&
+      'standIn' in build && {
+        standIn: { server: build.standIn.server.href, base: build.standIn.base.href },
+      }),
+    appLinks,
+  };
 }

@@ -105,15 +105,10 @@ withChromium('--render of a build folder', () => {
   });
 
   it('reads every page of the folder, linked or not, and a page it lacks as not found', () => {
-    // Each file at its own address (a folder's index.html at the folder's), and the guide
-    // once more at the address its links give it, as a static host answers both.
-    expect(fromFolder.summary.pages).toBe(6);
-    const linkedFrom = [
-      `${site}/`,
-      `${site}/about/`,
-      `${site}/docs/guide`,
-      `${site}/docs/guide.html`,
-    ];
+    // Each file once: the guide at the address its links give it, the others at their own (a
+    // folder's index.html at the folder's).
+    expect(fromFolder.summary.pages).toBe(5);
+    const linkedFrom = [`${site}/`, `${site}/about/`, `${site}/docs/guide`];
     expect(fromFolder.fetchFailures).toEqual([
       { address: `${site}/missing`, reason: 'HTTP 404', linkedFrom },
       { address: `${site}/after-timer`, reason: 'HTTP 404', linkedFrom },
@@ -121,12 +116,7 @@ withChromium('--render of a build folder', () => {
     const missing = fromFolder.groups['in-app'].find(
       ({ address }) => address === `${site}/missing`,
     );
-    expect(missing?.pages).toEqual([
-      `${site}/`,
-      `${site}/about/`,
-      `${site}/docs/guide.html`,
-      `${site}/docs/guide`,
-    ]);
+    expect(missing?.pages).toEqual(linkedFrom);
   });
 
   it(
@@ -134,7 +124,8 @@ withChromium('--render of a build folder', () => {
     async () => {
       const crawled = await audit({
         domain: 'localhost',
-        inputs: ['/', '/404.html', '/about/', '/docs/guide.html', '/orphan.html'].map(
+        // The guide as its links name it: a crawl cannot tell that /docs/guide.html is that file.
+        inputs: ['/', '/404.html', '/about/', '/orphan.html'].map(
           (path) => `${served.origin}${path}`,
         ),
       });

@@ -62,7 +62,13 @@ withChromium('a single-page app', () => {
       ],
     });
     // Only the site's own addresses were requested; the client-side route is no request.
-    expect([...new Set(hits)].sort()).toEqual(['/', '/about', '/late-image']);
+    expect([...new Set(hits)].sort()).toEqual([
+      '/',
+      '/about',
+      '/late-image',
+      '/robots.txt',
+      '/sitemap.xml',
+    ]);
   }, 60_000);
 
   it('ends a page that never stops at the timeout, and opens none of a hundred windows', async () => {

@@ -5,6 +5,7 @@ import { flagLabels, outcomes, type Flag, type Outcome } from './finding-names';
 import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
 import type { FetchFailure, Page } from './page';
+import { fragmentOf, hasTarget } from './fragments';
 import { pageAddressOf, withoutFragment, type Link } from './links';
 
 const flagOrder = Object.keys(flagLabels) as Flag[];
@@ -27,6 +28,8 @@ export type Entry = {
 
 export type Report = {
   domain: string;
+  /** The server that stood for the site below the base URL, when one did. */
+  standIn?: { server: string; base: string };
   groups: Record<Outcome, Entry[]>;
   summary: {
     links: number;
@@ -39,12 +42,18 @@ export type Report = {
     cutPages: number;
     /** Pages of the site known from its links but not read: the crawl stopped at --max-pages. */
     unreadPages: number;
+    /** Addresses of the site outside the build's base address, not checked. */
+    outsideBuild: number;
+    /** Pages read that only the site's sitemaps list: no link of a page read reaches them. */
+    sitemapOnly: number;
     // Of each outcome, its distinct addresses, a web address's fragments folded into its page.
   } & Record<Outcome, number>;
   /** Each page that could not be read, with the pages that link to it. */
   fetchFailures: (FetchFailure & { linkedFrom: string[] })[];
   /** Pages read only in part (past the byte or the link limit): the links before it count. */
   cutPages: { address: string; reason: string }[];
+  /** Each address of the site outside the build's base address, with the pages that link to it. */
+  outsideBuild: { address: string; linkedFrom: string[] }[];
   /** With --app-links: each host's assetlinks.json. */
   appLinks?: AssetLinksCheck[];
 };
@@ -54,18 +63,14 @@ export type ReportInput = {
   fetchFailures: FetchFailure[];
   /** Pages of the site known and not read: the crawl stopped at --max-pages. */
   unreadPages?: number;
+  /** Addresses of the site that the build does not hold, not read. */
+  outsideBuild?: string[];
+  /** The server that stood for the site below the base URL, when one did. */
+  standIn?: { server: string; base: string };
+  /** Pages read that only the site's sitemaps list. */
+  sitemapOnly?: number;
   appLinks?: AssetLinksCheck[];
 };
-
-/** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
-function isInPageAnchor(link: Link, page: string): boolean {
-  return (
-    (link.source === 'a' || link.source === 'area') &&
-    link.url !== undefined &&
-    link.url.includes('#') &&
-    withoutFragment(link.url) === withoutFragment(page)
-  );
-}
 
 /**
  * Builds the report page by page, as pages are read: a page's links are classified and let
@@ -78,12 +83,16 @@ export class ReportBuilder {
   private readonly read = new Set<string>();
   private readonly redirects = new Set<string>();
   private readonly cutPages: Report['cutPages'] = [];
+  /** The ids and names of each page read whole, by what the page is. */
+  private readonly targets = new Map<string, ReadonlySet<string>>();
   private links = 0;
   private inPageAnchors = 0;
 
+  /** `pageOf` tells what page an address is, fragment and all: two addresses may be one file. */
   constructor(
     private readonly domain: string,
     private readonly decide: Decide,
+    private readonly pageOf: (address: string) => string = withoutFragment,
   ) {}
 
   addPage(page: Page): void {
@@ -91,16 +100,26 @@ export class ReportBuilder {
     if (this.read.has(page.address) || this.redirects.has(page.address)) return;
     (page.redirect ? this.redirects : this.read).add(page.address);
     if (page.cut !== undefined) this.cutPages.push({ address: page.address, reason: page.cut });
+    // Of a page read in part, the ids past the cut are unknown: its fragments are not judged.
+    const targets =
+      page.cut === undefined && page.targets !== undefined ? new Set(page.targets) : undefined;
+    if (targets !== undefined) this.targets.set(this.pageOf(page.address), targets);
     // Each address once for the page, with every flag that some link to it has there.
     const onPage = new Map<string, Classified & { shown: string; scriptedBy: string[] }>();
     for (const link of page.links) {
       const count = link.count ?? 1;
       if (!page.redirect) this.links += count;
-      if (isInPageAnchor(link, page.address)) {
+      // A working anchor within the page is no navigation; a broken one is listed.
+      const inPage = this.isInPageAnchor(link, page.address);
+      const fragment = inPage ? fragmentOf(link.url!) : undefined;
+      const missing =
+        fragment !== undefined && targets !== undefined && !hasTarget(targets, fragment);
+      if (inPage && !missing) {
         this.inPageAnchors += count;
         continue;
       }
       const classified = classify(link, this.domain, this.decide);
+      if (missing) classified.flags.push('missing-fragment');
       const shown = classified.address ?? link.written;
       const key = `${classified.outcome}\n${shown}`;
       let found = onPage.get(key);
@@ -131,21 +150,50 @@ export class ReportBuilder {
     }
   }
 
-  /** The pages that link to each of `failures`: those of every entry that loads it. */
-  private linkersOf(failures: FetchFailure[]): Report['fetchFailures'] {
-    const linkers = new Map(failures.map(({ address }) => [address, new Set<string>()]));
+  /** The pages that link to each of `addresses`: those of every entry that loads it. */
+  private linkersOf(addresses: string[]): Map<string, string[]> {
+    const linkers = new Map(addresses.map((address) => [address, new Set<string>()]));
     for (const group of Object.values(this.groups))
       for (const entry of group.values()) {
         const into = linkers.get(withoutFragment(entry.address));
         if (into !== undefined) for (const from of entry.pages) into.add(from);
       }
-    return failures.map((failure) => ({
-      ...failure,
-      linkedFrom: [...linkers.get(failure.address)!].sort(),
-    }));
+    return new Map([...linkers].map(([address, pages]) => [address, [...pages].sort()]));
   }
 
-  build({ fetchFailures, unreadPages = 0, appLinks }: ReportInput): Report {
+  /** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
+  private isInPageAnchor(link: Link, page: string): boolean {
+    return (
+      (link.source === 'a' || link.source === 'area') &&
+      link.url !== undefined &&
+      link.url.includes('#') &&
+      this.pageOf(link.url) === this.pageOf(page)
+    );
+  }
+
+  /** Flags each link whose fragment names no part of its page, of the pages read whole. */
+  private flagMissingFragments(): void {
+    for (const group of Object.values(this.groups))
+      for (const entry of group.values()) {
+        const fragment = fragmentOf(entry.address);
+        if (fragment === undefined || entry.flags.includes('missing-fragment')) continue;
+        const targets = this.targets.get(this.pageOf(entry.address));
+        if (targets === undefined || hasTarget(targets, fragment)) continue;
+        entry.flags.push('missing-fragment');
+        entry.flags.sort((a, b) => flagOrder.indexOf(a) - flagOrder.indexOf(b));
+      }
+  }
+
+  build({
+    fetchFailures,
+    unreadPages = 0,
+    outsideBuild = [],
+    standIn,
+    sitemapOnly = 0,
+    appLinks,
+  }: ReportInput): Report {
+    this.flagMissingFragments();
+    const failureLinkers = this.linkersOf(fetchFailures.map(({ address }) => address));
     const groups = Object.fromEntries(
       outcomes.map((outcome) => [
         outcome,
@@ -156,6 +204,7 @@ export class ReportBuilder {
     ) as Record<Outcome, Entry[]>;
     return {
       domain: this.domain,
+      ...(standIn && { standIn }),
       groups,
       summary: {
         links: this.links,
@@ -165,6 +214,8 @@ export class ReportBuilder {
         fetchFailures: fetchFailures.length,
         cutPages: this.cutPages.length,
         unreadPages,
+        outsideBuild: outsideBuild.length,
+        sitemapOnly,
         ...(Object.fromEntries(
           outcomes.map((outcome) => [
             outcome,
@@ -172,8 +223,14 @@ export class ReportBuilder {
           ]),
         ) as Record<Outcome, number>),
       },
-      fetchFailures: this.linkersOf(fetchFailures),
+      fetchFailures: fetchFailures.map((failure) => ({
+        ...failure,
+        linkedFrom: failureLinkers.get(failure.address)!,
+      })),
       cutPages: this.cutPages,
+      outsideBuild: [...this.linkersOf(outsideBuild)]
+        .map(([address, linkedFrom]) => ({ address, linkedFrom }))
+        .sort((a, b) => a.address.localeCompare(b.address)),
       ...(appLinks && { appLinks }),
     };
   }

@@ -29,12 +29,12 @@ describe('the text report of a site', () => {
       'Links: 27, 0 of them to a fragment of their own page',
       'Problems:',
       // Two of its fragments are one page to fix.
-      '  error-page    8 addresses',
-      '  cleartext     8 addresses',
+      '  error-page        8 addresses',
+      '  cleartext         8 addresses',
       'Works:',
       // The four fragments of the guide are one page.
-      '  in-app        2 addresses (5 with their fragments)',
-      '  handed-out    5 addresses on 3 hosts',
+      '  in-app            2 addresses (5 with their fragments)',
+      '  handed-out        5 addresses on 3 hosts',
       '--fail-on cleartext,sub-domain: fails: found cleartext',
       '',
     ]);
@@ -46,7 +46,8 @@ describe('the text report of a site', () => {
     expect(lines).toContain('  - http://shop.example.org/old/1');
     expect(lines).toContain('       https://shop.example.org/faq.html and 2 more');
     expect(lines).toContain('  and 3 more addresses (--all lists them)');
-    expect(lines.filter((line) => line.includes('guide.html'))).toEqual([]);
+    // Its fragments all on the page, the guide is no problem of its own.
+    expect(lines.filter((line) => /^ {2}- .*guide\.html/.test(line))).toEqual([]);
     expect(lines.filter((line) => line.includes('partner.example.net/'))).toEqual([]);
   });
 
@@ -124,8 +125,8 @@ describe('the text report of a site with long lists', () => {
       return lines.slice(from, to === -1 ? undefined : to);
     };
 
-    expect(section('not read:').filter((line) => line.startsWith('  - '))).toHaveLength(5);
-    expect(section('not read:').at(-1)).toBe('  and 3 more pages (--all lists them)');
+    expect(section('not-read:').filter((line) => line.startsWith('  - '))).toHaveLength(5);
+    expect(section('not-read:').at(-1)).toBe('  and 3 more pages (--all lists them)');
     expect(section('app-scheme:').at(-1)).toBe('  and 1 more address (--all lists them)');
     expect(section('handed-out, by host:').at(-1)).toBe(
       '  and 4 more hosts (4 addresses; --all lists them)',

@@ -57,6 +57,9 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   const lines = [
     ...wrapShown(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
     ...(warning === undefined ? [] : wrapShown(warning, '').map(options.style.alert)),
+    ...(report.standIn
+      ? wrapShown(`Read from ${report.standIn.server}, standing for ${report.standIn.base}`, '')
+      : []),
     `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
       `${number(counts.cutPages)} read only in part` +
       // Redirects are answers, not pages: they count apart, and only where there are some.
@@ -66,6 +69,14 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
     `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
       'their own page',
   ];
+  if (counts.sitemapOnly > 0)
+    lines.push(
+      `Sitemap: ${counted(counts.sitemapOnly, 'page')} read that only the sitemap lists (no link reaches ${counts.sitemapOnly === 1 ? 'it' : 'them'})`,
+    );
+  if (counts.outsideBuild > 0)
+    lines.push(
+      `Outside the build, not checked: ${addressCount(counts.outsideBuild)} of the site (outside-build)`,
+    );
   if (counts.unreadPages > 0)
     lines.push(
       options.style.alert(
@@ -75,7 +86,7 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
     );
   const found = pagesAndHostsFound(report);
   const pageRows: [keyof typeof found, string][] = [
-    ['not read', counted(found['not read'], 'page')],
+    ['not-read', counted(found['not-read'], 'page')],
     ['cut', counted(found.cut, 'page')],
     ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
     ['app-links', `${counted(found['app-links'], 'host')} failing`],
@@ -136,8 +147,8 @@ function kindSections(kinds: Findings['problems'], style: Style): string[] {
 function problems(report: Report, findings: Findings, style: Style): string[] {
   const lines = kindSections(findings.problems, style);
   if (report.fetchFailures.length > 0) {
-    lines.push('', style.bold(`not read: ${counted(report.fetchFailures.length, 'page')}`));
-    lines.push(...wrapShown(pageAdvice['not read'], '  '));
+    lines.push('', style.bold(`not-read: ${counted(report.fetchFailures.length, 'page')}`));
+    lines.push(...wrapShown(pageAdvice['not-read'], '  '));
     for (const { address, reason, linkedFrom } of report.fetchFailures.slice(0, shown)) {
       lines.push(...wrapShown(pageLine({ address, reason }), '  - ', '    '));
       if (linkedFrom.length > 0)
@@ -170,6 +181,21 @@ function notices(report: Report, findings: Findings, style: Style): string[] {
     if (report.cutPages.length > shown)
       lines.push(rest(report.cutPages.length - shown, 'more page', 'more pages'));
   }
+  return lines;
+}
+
+/** The site's addresses that the build does not hold: apart from the problems, not one of them. */
+function outsideBuild(report: Report, style: Style): string[] {
+  const outside = report.outsideBuild;
+  if (outside.length === 0) return [];
+  const lines = ['', style.bold(`outside-build: ${addressCount(outside.length)}, not checked`)];
+  lines.push(...wrapShown(pageAdvice['outside-build'], '  '));
+  for (const { address, linkedFrom } of outside.slice(0, shown)) {
+    lines.push(...wrapShown(address, '  - ', '    '));
+    lines.push(...wrapShown(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '));
+  }
+  if (outside.length > shown)
+    lines.push(rest(outside.length - shown, 'more address', 'more addresses'));
   return lines;
 }
 
@@ -208,6 +234,7 @@ export function formatText(report: Report, findings: Findings, options: TextOpti
     ...summary(report, findings, options),
     ...problems(report, findings, options.style),
     ...notices(report, findings, options.style),
+    ...outsideBuild(report, options.style),
     ...handedOut(findings),
     ...(options.all ? ['', 'Every link', ...everyLink(report)] : []),
   ].join('\n');

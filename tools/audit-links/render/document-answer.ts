@@ -43,13 +43,15 @@ function answerHeaders(response: Response): Record<string, string> {
   return headers;
 }
 
+/** The document that `request` asks for, fetched from `from` (a stand-in for the site) or its own. */
 export async function fetchDocument(
   request: Request,
   options: AnswerOptions,
+  from = request.url(),
 ): Promise<DocumentAnswer> {
   try {
     const posted = request.postDataBuffer();
-    const response = await fetch(request.url(), {
+    const response = await fetch(from, {
       method: request.method(),
       headers: await requestHeaders(request),
       body: posted ? new Uint8Array(posted) : undefined,

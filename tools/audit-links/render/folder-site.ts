@@ -8,6 +8,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import type { Request, Route } from 'playwright-core';
 
+import { withoutFragment } from '../links';
 import type { DocumentAnswer } from './document-answer';
 
 /** At most `maxBytes` of `file`, and whether it was longer. */
@@ -37,10 +38,35 @@ export class FolderSite {
     this.base = new URL(`${baseUrl}/`);
   }
 
-  /** The file a static host answers `address` with, a redirect to the folder's address, or none. */
-  private find(address: string): { file: string } | { location: string } | undefined {
+  /** The scheme the build is served with. */
+  get protocol(): string {
+    return this.base.protocol;
+  }
+
+  /** Whether `address` is one of the build's: at the base address or below it. */
+  contains(address: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return false;
+    }
+    return (
+      url.origin === this.base.origin &&
+      (url.pathname.startsWith(this.base.pathname) || `${url.pathname}/` === this.base.pathname)
+    );
+  }
+
+  /**
+   * The file a static host answers `address` with (`/a/` from a/index.html, `/a` from a, a.html
+   * or, redirected to `/a/`, a/index.html), a redirect to the folder's address, or none.
+   */
+  find(address: string): { file: string } | { location: string } | undefined {
     const url = new URL(address);
-    if (url.origin !== this.base.origin || !url.pathname.startsWith(this.base.pathname)) return;
+    if (url.origin !== this.base.origin) return;
+    if (`${url.pathname}/` === this.base.pathname)
+      return { location: `${url.pathname}/${url.search}` };
+    if (!url.pathname.startsWith(this.base.pathname)) return;
     let path: string;
     try {
       path = decodeURIComponent(url.pathname.slice(this.base.pathname.length));
@@ -50,7 +76,10 @@ export class FolderSite {
     const file = resolve(this.root, path);
     if (file !== this.root && !file.startsWith(this.root + sep)) return;
     if (existsSync(file) && statSync(file).isDirectory()) {
-      if (!url.pathname.endsWith('/')) return { location: `${url.pathname}/${url.search}` };
+      if (!url.pathname.endsWith('/'))
+        return isFile(`${file}.html`)
+          ? { file: `${file}.html` }
+          : { location: `${url.pathname}/${url.search}` };
       return isFile(join(file, 'index.html')) ? { file: join(file, 'index.html') } : undefined;
     }
     if (isFile(file)) return { file };
@@ -101,6 +130,12 @@ export class FolderSite {
         new URL(request.url()).origin === this.base.origin ? this.answer(request) : undefined,
       subresource: (route: Route) => this.subresource(route),
     };
+  }
+
+  /** What page `address` is: its file, or for an address without one, the address itself. */
+  pageOf(address: string): string {
+    const found = this.contains(address) ? this.find(address) : undefined;
+    return found !== undefined && 'file' in found ? found.file : withoutFragment(address);
   }
 
   /**

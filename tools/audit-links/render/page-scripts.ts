@@ -171,13 +171,18 @@ export const pageHooks = (limits: PageLimits) => `(() => {
         const base = absolute('');
         links.add({ written: content, url: base, source: 'refresh', target: '' }, ['refresh', content].join('\\n'), content.length + base.length);
       }
-      return { found: links.list, attempts: attempts.list, cuts };
+      // What the address's fragments can scroll to: the ids, and the names of links.
+      const targets = collection('ids');
+      const target = (name) => { if (name) targets.add({ url: name }, name, name.length); };
+      for (const element of all('[id]')) target(attr(element, 'id'));
+      for (const a of all('a[name]')) target(attr(a, 'name'));
+      return { found: links.list, attempts: attempts.list, cuts, targets: targets.list.map((entry) => entry.url) };
     },
   });
 })();`;
 
 /** The live document's links and the attempts caught, as `pageHooks` left them. */
-export const liveLinks = `window.__orvaneRead ? window.__orvaneRead() : { found: [], attempts: [], cuts: [] }`;
+export const liveLinks = `window.__orvaneRead ? window.__orvaneRead() : { found: [], attempts: [], cuts: [], targets: [] }`;
 
 export type LiveLink = {
   /** As written; for a refresh, the meta's content. */
@@ -191,4 +196,9 @@ export type LiveLink = {
   count?: number;
 };
 export type Attempt = { url: string; source: string; method?: string; reason: string };
-export type LiveRead = { found: LiveLink[]; attempts: Attempt[]; cuts: string[] };
+export type LiveRead = {
+  found: LiveLink[];
+  attempts: Attempt[];
+  cuts: string[];
+  targets: string[];
+};

@@ -27,7 +27,10 @@ export type RenderOptions = {
   maxPageBytes: number;
   /** Where the site's documents come from; fetched from the site when absent or undefined. */
   routing?: {
-    answer: (request: Request) => DocumentAnswer | undefined;
+    answer: (
+      request: Request,
+      signal: AbortSignal,
+    ) => DocumentAnswer | undefined | Promise<DocumentAnswer | undefined>;
     subresource: Routing['subresource'];
   };
 };
@@ -63,7 +66,8 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
   const routing: Routing = {
     decide: options.decide,
     answer: served
-      ? async (request, signal) => served.answer(request) ?? network(request, signal)
+      ? async (request, signal) =>
+          (await served.answer(request, signal)) ?? network(request, signal)
       : network,
     subresource: served?.subresource ?? ((route) => route.continue()),
   };
@@ -204,5 +208,10 @@ async function linksOf(
     [...watch.attempts, ...live.attempts],
     [...watch.frames, ...watch.refreshLinks],
   );
-  return { kind: 'links', links, cut: cuts.length > 0 ? cuts.join('; ') : undefined };
+  return {
+    kind: 'links',
+    links,
+    cut: cuts.length > 0 ? cuts.join('; ') : undefined,
+    targets: live.targets,
+  };
 }

@@ -1,0 +1,37 @@
+// A build folder's pages read for the crawl as a static host would serve them, without any
+// server: an address's file read as HTML, a folder's address without its slash redirected, and
+// an address whose file the folder does not hold a page that could not be read, as a 404 is.
+import { extname } from 'node:path';
+
+import { contentType } from 'mime-types';
+
+import { readFile } from './bounded-reader';
+import { LinkReader } from './links';
+import { cutAtBytes, type Read } from './page';
+import type { FolderSite } from './render/folder-site';
+
+export const noSuchFile = 'no such file in the folder (a static host answers 404)';
+
+/** The page at `address` of the folder, read up to `maxBytes`. */
+export async function readFolderPage(
+  site: FolderSite,
+  address: string,
+  maxBytes: number,
+): Promise<Read> {
+  // Each page's parser stays held until the event loop turns: read in one go, a folder of
+  // 20,000 pages kept 200 MB of them to the end.
+  await new Promise(setImmediate);
+  const found = site.find(address);
+  if (found === undefined) return { kind: 'failed', reason: noSuchFile };
+  if ('location' in found) return { kind: 'redirect', location: found.location };
+  if (!String(contentType(extname(found.file))).includes('html')) return { kind: 'other' };
+  const reader = new LinkReader(address);
+  const cutShort = readFile(found.file, maxBytes, (text) => reader.feed(text));
+  const links = reader.links();
+  return {
+    kind: 'links',
+    links,
+    cut: cutShort ? cutAtBytes(maxBytes) : reader.cut,
+    targets: [...reader.targets],
+  };
+}
