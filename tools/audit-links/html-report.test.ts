@@ -287,7 +287,7 @@ withChromium('the web page of a site of thousands of pages not read', () => {
 
       expect(await tall()).toBeLessThan(5_000);
       // Every post links to a tag not read, the worst: the cleartext of some is no colour drawn.
-      expect(await page.locator('#legend li').allTextContents()).toEqual(['not read', 'works']);
+      expect(await page.locator('#legend li').allTextContents()).toEqual(['not-read', 'works']);
       expect(await page.getByRole('button', { name: 'cleartext', exact: true }).count()).toBe(1);
       // The page as it opens, every section unfolded to its first few.
       mkdirSync(artifacts, { recursive: true });
