@@ -6,9 +6,7 @@ module.exports = {
   testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   setupFiles: ['<rootDir>/jest/without-site-settings.js'],
   clearMocks: true,
-  // These tests start servers, worker threads and browsers; on a busy machine that outlasts Jest's
-  // 5 s default. The limits under test are the tools' own, each test waits on those.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/jest/tools-timeout.js'],
   // The theme's PNG writer is a module of plain JavaScript that the scripts share.
   transform: { '\\.(?:[jt]sx?|mjs)$': 'babel-jest' },
   transformIgnorePatterns: [

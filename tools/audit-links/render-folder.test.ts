@@ -9,12 +9,14 @@ import type { Entry, Report } from './report';
 const folder = join(__dirname, 'fixtures', 'built-app');
 const site = 'https://shop.example.org';
 
-// No page here needs a time limit to end: a page's limit is the whole test's, however slowly a
-// loaded machine renders it.
-const allowanceMs = 120_000;
+// A page's limit far above what a loaded machine takes to render these pages, and the test's
+// room for the audit's own second try of a page that runs out of it (read then with the
+// browser to itself), and for the browser's work between pages, which has the same limit.
+const pageLimitMs = 30_000;
+const allowanceMs = 8 * pageLimitMs;
 
 async function audit(given: AuditGiven) {
-  return (await auditReport({ render: true, settleMs: 1000, timeoutMs: allowanceMs, ...given }))
+  return (await auditReport({ render: true, settleMs: 1000, timeoutMs: pageLimitMs, ...given }))
     .report;
 }
 
