@@ -28,14 +28,23 @@ beforeAll(async () => {
   if (executablePath === undefined) return;
   browser = await chromium.launch({ executablePath, args: chromiumFlags() });
 }, inBrowser);
+// Each test's pages closed after it, whatever its outcome.
+afterEach(async () => {
+  for (const context of browser?.contexts() ?? []) await context.close();
+});
 afterAll(async () => {
   await browser?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
+// A phone held upright and a laptop: the report is read on both.
+const phone = { width: 412, height: 915 };
+const laptop = { width: 1280, height: 800 };
+const viewports = [phone, laptop];
+
 type Opened = { page: Page; requests: string[]; errors: string[]; dialogs: string[] };
 
-async function open(file: string, viewport = { width: 1280, height: 800 }): Promise<Opened> {
+async function open(file: string, viewport = laptop): Promise<Opened> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const opened: Opened = { page, requests: [], errors: [], dialogs: [] };
@@ -51,6 +60,16 @@ async function open(file: string, viewport = { width: 1280, height: 800 }): Prom
   await page.goto(pathToFileURL(file).href);
   await page.waitForSelector('body[data-ready="true"]');
   return opened;
+}
+
+/** The serious and critical accessibility violations that axe finds in the page as it is. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  // As text: the test's own transpiling would leave helpers that the page does not have.
+  return page.evaluate(`axe.run(document).then(({ violations }) =>
+    violations
+      .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+      .map(({ id, nodes }) => id + ': ' + nodes.length))`);
 }
 
 withChromium('the web page of the report', () => {
@@ -69,16 +88,10 @@ withChromium('the web page of the report', () => {
     ]);
     writeFileSync(file, files.get(file)!);
   }, inBrowser);
-  afterEach(async () => {
-    for (const context of browser.contexts()) await context.close();
-  });
 
-  it.each([
-    [412, 915],
-    [1280, 800],
-  ])(
-    'at %i × %i, opens with no request and no error: summary, problems, picture',
-    async (width, height) => {
+  it.each(viewports)(
+    'at $width × $height, opens with no request and no error: summary, problems, picture',
+    async ({ width, height }) => {
       const { page, requests, errors } = await open(file, { width, height });
 
       expect(requests).toEqual([pathToFileURL(file).href]);
@@ -188,17 +201,10 @@ withChromium('the web page of the report', () => {
   it(
     'has no serious or critical accessibility violation, with a kind opened',
     async () => {
-      const { page } = await open(file, { width: 412, height: 915 });
+      const { page } = await open(file, phone);
       await page.locator('#problems summary').first().click();
-      await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
 
-      // As text: the test's own transpiling would leave helpers that the page does not have.
-      const violations = await page.evaluate(`axe.run(document).then(({ violations }) =>
-      violations
-        .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-        .map(({ id, nodes }) => id + ': ' + nodes.length))`);
-
-      expect(violations).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     },
     inBrowser,
   );
@@ -267,16 +273,10 @@ withChromium('the web page of a site of thousands of pages not read', () => {
     file = join(folder, 'blog.html');
     writeFileSync(file, htmlReport(blogReport()));
   });
-  afterEach(async () => {
-    for (const context of browser.contexts()) await context.close();
-  });
 
-  it.each([
-    [412, 915],
-    [1280, 800],
-  ])(
-    'at %i × %i, is short with every section open, shows all of one on demand, and stays clean',
-    async (width, height) => {
+  it.each(viewports)(
+    'at $width × $height, is short with every section open, shows all of one on demand, and stays clean',
+    async ({ width, height }) => {
       const { page, requests, errors } = await open(file, { width, height });
       await page
         .locator('#problems details')
@@ -305,12 +305,7 @@ withChromium('the web page of a site of thousands of pages not read', () => {
       await expect(page.locator('#picture').getAttribute('aria-label')).resolves.toBe(
         `A map of 669 pages by path from ${blog}; the problems above list the same findings`,
       );
-      await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-      const violations = await page.evaluate(`axe.run(document).then(({ violations }) =>
-      violations
-        .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-        .map(({ id, nodes }) => id + ': ' + nodes.length))`);
-      expect(violations).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
       expect(requests).toEqual([pathToFileURL(file).href]);
     },
@@ -320,7 +315,7 @@ withChromium('the web page of a site of thousands of pages not read', () => {
   it(
     'names the broken links of the page under the pointer',
     async () => {
-      const { page } = await open(file, { width: 412, height: 915 });
+      const { page } = await open(file, phone);
       const box = (await page.locator('#picture').boundingBox())!;
       // Most points of the map are some post (not the folders' labels nor the gaps between).
       let post: number | undefined;
