@@ -30,3 +30,10 @@ export async function serveOnLoopback(handle: RequestListener): Promise<Loopback
     },
   };
 }
+
+/** The origin of a server just closed: nothing answers there. */
+export async function closedOrigin(): Promise<string> {
+  const closed = await serveOnLoopback(() => {});
+  closed.close();
+  return closed.origin;
+}

@@ -1,12 +1,11 @@
 import sharp from 'sharp';
 
-import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
+import { initOnLoopback } from '../../test-support/init-on-loopback';
+import { closedOrigin, type LoopbackServer } from '../../test-support/loopback-server';
 import { InputError } from '../audit-links/errors';
-import { html, scratchProject, serveSite, type Route, type ScratchProject } from './fixtures/site';
-import { initFromSite, type InitOptions } from './init-from-site';
+import { html, type Route } from './fixtures/site';
 import { readLimits } from './read-limits';
 
-const drawIcons = () => ({});
 const manifestPage = html('<title>Shop</title><link rel="manifest" href="/manifest.json">');
 const withIcon = (icon: Route, type = 'image/png') => ({
   '/': manifestPage,
@@ -21,30 +20,7 @@ const svg = (body: string, prolog = '') => ({
   body: `${prolog}<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="64" height="64">${body}</svg>`,
 });
 
-let project: ScratchProject;
-let site: LoopbackServer | undefined;
-beforeEach(() => {
-  project = scratchProject();
-});
-afterEach(() => {
-  site?.close();
-  site = undefined;
-  project.remove();
-});
-
-async function initOn(site: LoopbackServer, options: Partial<InitOptions> = {}) {
-  return initFromSite(
-    {
-      address: `${site.origin}/`,
-      manifestFile: undefined,
-      iconFile: undefined,
-      smallIcon: 'use',
-      force: false,
-      ...options,
-    },
-    { dir: project.dir, fetch, drawIcons },
-  );
-}
+const given = initOnLoopback();
 
 type Case = [
   what: string,
@@ -162,33 +138,32 @@ const cases: Case[] = [
 describe('bad input from the site', () => {
   it.each(cases)('%s: a clear message, and nothing written', async (_, make, message) => {
     const routes: Record<string, Route> = {};
-    site = await serveSite(routes);
+    const site = await given.serve(routes);
     Object.assign(routes, await make(site));
-    const before = project.snapshot();
+    const before = given.project.snapshot();
 
-    const outcome = initOn(site);
+    const outcome = given.initOn(site.origin);
     await expect(outcome).rejects.toThrow(message);
     await expect(outcome).rejects.toBeInstanceOf(InputError);
-    expect(project.snapshot()).toEqual(before);
+    expect(given.project.snapshot()).toEqual(before);
     expect(site.hits).not.toContain('/tracker.png');
   });
 
   it('an unreachable site: a clear message, and nothing written', async () => {
-    const closed = await serveSite({});
-    closed.close();
-    const before = project.snapshot();
+    const closed = await closedOrigin();
+    const before = given.project.snapshot();
 
-    await expect(initOn(closed)).rejects.toThrow(
-      new RegExp(`the home page ${closed.origin}/: cannot be read \\(.*refused`),
+    await expect(given.initOn(closed)).rejects.toThrow(
+      new RegExp(`the home page ${closed}/: cannot be read \\(.*refused`),
     );
-    expect(project.snapshot()).toEqual(before);
+    expect(given.project.snapshot()).toEqual(before);
   });
 
   it(
     'an icon that never ends: given up after the time limit, and nothing written',
     async () => {
       const routes: Record<string, Route> = withIcon({});
-      site = await serveOnLoopback((request, response) => {
+      const site = await given.serve((request, response) => {
         if (request.url !== '/icon') {
           const route = routes[request.url!];
           response.writeHead(200, { 'content-type': route.type ?? '' }).end(route.body);
@@ -197,12 +172,12 @@ describe('bad input from the site', () => {
         response.writeHead(200, { 'content-type': 'image/png' });
         response.write(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
       });
-      const before = project.snapshot();
+      const before = given.project.snapshot();
 
-      await expect(initOn(site)).rejects.toThrow(
+      await expect(given.initOn(site.origin)).rejects.toThrow(
         `the icon ${site.origin}/icon: cannot be read (no answer in ${readLimits.timeoutMs} ms)`,
       );
-      expect(project.snapshot()).toEqual(before);
+      expect(given.project.snapshot()).toEqual(before);
     },
     readLimits.timeoutMs + 10_000,
   );

@@ -3,60 +3,16 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import type { LoopbackServer } from '../../test-support/loopback-server';
+import { drawIcons, initOnLoopback } from '../../test-support/init-on-loopback';
+import { closedOrigin } from '../../test-support/loopback-server';
 import { colorSchemeFile, lightColorScheme } from '../theme/color-scheme';
-import {
-  html,
-  maskedPart,
-  pixelDistance,
-  quadrantIcon,
-  scratchProject,
-  serveSite,
-  type Route,
-  type ScratchProject,
-} from './fixtures/site';
+import { html, maskedPart, pixelDistance, quadrantIcon } from './fixtures/site';
 import { exitStatus } from './exit-status';
-import { initFromSite, type InitOptions } from './init-from-site';
 
-const defaults: Omit<InitOptions, 'address'> = {
-  manifestFile: undefined,
-  iconFile: undefined,
-  smallIcon: 'use',
-  force: false,
-};
-
-// The drawing itself is the icons script's, and the command's own test draws it for real.
-const drawIcons = (scheme: Record<string, string>) =>
-  Object.fromEntries(
-    [
-      'icon',
-      'splash-icon',
-      'adaptive-icon-foreground',
-      'adaptive-icon-background',
-      'adaptive-icon-monochrome',
-    ].map((name) => [name, Buffer.from(`${name} drawn in ${scheme.primary}`)]),
-  );
-
-let project: ScratchProject;
-let site: LoopbackServer | undefined;
-beforeEach(() => {
-  project = scratchProject();
-});
-afterEach(() => {
-  site?.close();
-  site = undefined;
-  project.remove();
-});
-
-async function init(routes: Record<string, Route>, options: Partial<InitOptions> = {}) {
-  site = await serveSite(routes);
-  return initFromSite(
-    { ...defaults, address: `${site.origin}/`, ...options },
-    { dir: project.dir, fetch, drawIcons },
-  );
-}
-const identity = () => JSON.parse(project.read('identity.json').toString());
-const eas = () => JSON.parse(project.read('eas.json').toString());
+const given = initOnLoopback();
+const { init } = given;
+const identity = () => JSON.parse(given.project.read('identity.json').toString());
+const eas = () => JSON.parse(given.project.read('eas.json').toString());
 
 describe('a site with a full manifest and a maskable icon', () => {
   const manifest = {
@@ -101,10 +57,12 @@ describe('a site with a full manifest and a maskable icon', () => {
     });
     for (const profile of Object.values(eas().build) as { env: Record<string, string> }[])
       expect(profile.env.SITE_DOMAIN).toBe('localhost');
-    expect(project.read('screen/color-scheme.json').toString()).toBe(colorSchemeFile('#00796B'));
+    expect(given.project.read('screen/color-scheme.json').toString()).toBe(
+      colorSchemeFile('#00796B'),
+    );
     expect(output).toContain(`name: "Kestrel Market" — from the manifest's name`);
     expect(output).toContain(`seedColor: #00796B — from the manifest's theme_color "#00796B"`);
-    expect(output).toContain(`${site!.origin}/favicon.ico (the manifest): image/x-icon`);
+    expect(output).toContain(`${given.site.origin}/favicon.ico (the manifest): image/x-icon`);
     expect(output).toMatch(/^\+ {2}"name": "Kestrel Market",$/m);
     expect(output).toMatch(/^- {2}"name": "Fixture Shop",$/m);
   });
@@ -112,24 +70,24 @@ describe('a site with a full manifest and a maskable icon', () => {
   it('draws the launcher from the largest icon and the adaptive foreground from the maskable one', async () => {
     await init(routes());
 
-    expect(await pixelDistance(project.read('app/icon.png'), icons.any, 192)).toBeLessThan(2);
-    expect(await pixelDistance(project.read('app/splash-icon.png'), icons.any, 192)).toBeLessThan(
-      2,
-    );
+    expect(await pixelDistance(given.project.read('app/icon.png'), icons.any, 192)).toBeLessThan(2);
+    expect(
+      await pixelDistance(given.project.read('app/splash-icon.png'), icons.any, 192),
+    ).toBeLessThan(2);
     // The maskable icon fills the 72 dp a mask shows of the 108 dp canvas.
-    const shown = await maskedPart(project.read('app/adaptive-icon-foreground.png'));
+    const shown = await maskedPart(given.project.read('app/adaptive-icon-foreground.png'));
     expect(await pixelDistance(shown, icons.maskable, 192)).toBeLessThan(2);
-    expect(existsSync(join(project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(false);
+    expect(existsSync(join(given.project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(false);
   });
 
   it('changes nothing when run again, and says so', async () => {
     await init(routes());
-    site!.close();
-    const written = project.snapshot();
+    given.site.close();
+    const written = given.project.snapshot();
     const again = await init(routes());
 
     expect(again.output).toContain('Nothing to change');
-    expect(project.snapshot()).toEqual(written);
+    expect(given.project.snapshot()).toEqual(written);
   });
 
   it('takes short_name when the name is too long for a launcher, and a monochrome icon for themed icons', async () => {
@@ -151,7 +109,7 @@ describe('a site with a full manifest and a maskable icon', () => {
     expect(output).toContain(
       `the manifest's name "Kestrel Market, the finest birds of prey since 1851" not taken: identity.json: "name" is`,
     );
-    expect(existsSync(join(project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(true);
+    expect(existsSync(join(given.project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(true);
   });
 });
 
@@ -179,7 +137,7 @@ describe('a site with only a title, a theme colour and a favicon', () => {
       /favicon-64\.png is 64 × 64 PNG, under the 192 px of a launcher icon: used anyway/,
     );
     expect(output).toContain(`/favicon.ico (the page's icon link): ico, not PNG, WebP or SVG`);
-    expect(await pixelDistance(project.read('app/icon.png'), favicon, 64)).toBeLessThan(2);
+    expect(await pixelDistance(given.project.read('app/icon.png'), favicon, 64)).toBeLessThan(2);
   });
 
   it('keeps the drawn icon, in the new colours, with --small-icon draw', async () => {
@@ -187,7 +145,7 @@ describe('a site with only a title, a theme colour and a favicon', () => {
 
     const drawn = drawIcons(lightColorScheme('#00796B'));
     for (const [name, image] of Object.entries(drawn))
-      expect({ name, same: project.read(`app/${name}.png`).equals(image) }).toEqual({
+      expect({ name, same: given.project.read(`app/${name}.png`).equals(image) }).toEqual({
         name,
         same: true,
       });
@@ -207,10 +165,9 @@ describe('a site with only a title, a theme colour and a favicon', () => {
 
 describe('files that stand in for a site not yet online', () => {
   it('make the app from --manifest and --icon, reading nothing from the network', async () => {
-    const closed = await serveSite({});
-    closed.close();
-    const manifest = join(project.dir, 'site.webmanifest');
-    const icon = join(project.dir, 'icon.svg');
+    const closed = await closedOrigin();
+    const manifest = join(given.project.dir, 'site.webmanifest');
+    const icon = join(given.project.dir, 'icon.svg');
     writeFileSync(
       manifest,
       JSON.stringify({ short_name: 'Kestrel', theme_color: 'teal', icons: [{ src: '/a.png' }] }),
@@ -220,10 +177,10 @@ describe('files that stand in for a site not yet online', () => {
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8" fill="#E53935"/></svg>',
     );
 
-    const { output, exitCode } = await initFromSite(
-      { ...defaults, address: closed.origin, manifestFile: manifest, iconFile: icon },
-      { dir: project.dir, fetch, drawIcons },
-    );
+    const { output, exitCode } = await given.initOn(closed, {
+      manifestFile: manifest,
+      iconFile: icon,
+    });
 
     expect(exitCode).toBe(0);
     expect(identity()).toMatchObject({ name: 'Kestrel', seedColor: '#008080' });
@@ -233,14 +190,14 @@ describe('files that stand in for a site not yet online', () => {
     })
       .png()
       .toBuffer();
-    expect(await pixelDistance(project.read('app/icon.png'), red, 192)).toBeLessThan(1);
+    expect(await pixelDistance(given.project.read('app/icon.png'), red, 192)).toBeLessThan(1);
   });
 });
 
 describe('a manifest file for a site whose pages are not online yet', () => {
   it("reads its icons from the site, at the address given, and nothing from this machine's paths", async () => {
     const icon = await quadrantIcon(512, ['#E53935', '#1E88E5', '#43A047', '#FDD835']);
-    const manifest = join(project.dir, 'site.webmanifest');
+    const manifest = join(given.project.dir, 'site.webmanifest');
     writeFileSync(
       manifest,
       JSON.stringify({
@@ -259,8 +216,8 @@ describe('a manifest file for a site whose pages are not online yet', () => {
 
     expect(exitCode).toBe(0);
     expect(output).toContain('file:///etc/passwd (the manifest): not a web address');
-    expect(site!.hits).toEqual(['/icons/512.png']);
-    expect(await pixelDistance(project.read('app/icon.png'), icon, 192)).toBeLessThan(2);
+    expect(given.site.hits).toEqual(['/icons/512.png']);
+    expect(await pixelDistance(given.project.read('app/icon.png'), icon, 192)).toBeLessThan(2);
   });
 });
 
@@ -273,7 +230,7 @@ describe('files that hold work git does not have', () => {
   const editVersion = () => {
     const version = identity().version === '1.2.3' ? '1.2.4' : '1.2.3';
     writeFileSync(
-      join(project.dir, 'identity.json'),
+      join(given.project.dir, 'identity.json'),
       `${JSON.stringify({ ...identity(), version }, null, 2)}\n`,
     );
     return version;
@@ -281,12 +238,12 @@ describe('files that hold work git does not have', () => {
 
   it('are not written without --force: the change is shown, and nothing written', async () => {
     editVersion();
-    const before = project.snapshot();
+    const before = given.project.snapshot();
 
     const { output, exitCode } = await init(routes());
 
     expect(exitCode).toBe(exitStatus.handEdited);
-    expect(project.snapshot()).toEqual(before);
+    expect(given.project.snapshot()).toEqual(before);
     expect(output).toMatch(/^\+ {2}"name": "Kestrel Market",$/m);
     expect(output).toContain(
       'Nothing written: identity.json has changes that git has not committed, which this would overwrite. Commit them, or run again with --force.',
