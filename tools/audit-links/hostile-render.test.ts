@@ -1,12 +1,21 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { auditReport } from '../../test-support/audit';
 import { withChromium } from '../../test-support/with-chromium';
+import { makeHostileFolder, type HostileFolder } from './fixtures/hostile-folder';
 import { startHostileRenderSite, type HostileRenderSite } from './fixtures/hostile-render-site';
+import { assetCut } from './render/folder-site';
 import type { Report } from './report';
 
 const limit = 4 << 20;
 // No page here needs a time limit to end: each one ends by itself, however slowly a loaded
 // machine renders it, so a page's limit is the whole run's.
 const allowanceMs = 180_000;
+const projectDir = join(__dirname, '..', '..');
+/** What the audit's process holds in every mode, whatever the pages ask for. */
+const auditMemory = 300e6;
 let hostile: HostileRenderSite;
 let report: Report;
 
@@ -80,5 +89,106 @@ withChromium('a rendered site whose pages attack the audit', () => {
 
   it('requests no document of another host: no frame, no prefetch, no prerender', () => {
     expect(hostile.elsewhere.hits).toEqual([]);
+  });
+});
+
+/**
+ * The command as npm runs it, with its Node flags, and its peak resident memory read from
+ * /proc as it runs; ended, and its peak given as it was, once it passes `stopAt`.
+ */
+function measuredCommand(
+  args: string[],
+  stopAt: number,
+): Promise<{ output: string; peak: number }> {
+  const script: string = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).scripts[
+    'audit-links'
+  ];
+  const child = spawn(process.execPath, [...script.split(' ').slice(1), ...args], {
+    cwd: projectDir,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let peak = 0;
+  const poll = setInterval(() => {
+    try {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      peak = Math.max(peak, Number(/VmHWM:\s+(\d+)/.exec(status)![1]) * 1024);
+      if (peak > stopAt) child.kill();
+    } catch {
+      // Ended meanwhile.
+    }
+  }, 20);
+  const output: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  return new Promise((resolve) =>
+    child.on('close', () => {
+      clearInterval(poll);
+      resolve({ output: Buffer.concat(output).toString('utf8'), peak });
+    }),
+  );
+}
+
+withChromium('a build folder whose pages attack a rendered audit', () => {
+  const site = 'https://shop.example.org';
+  const maxPageBytes = 4 << 20;
+  let built: HostileFolder;
+  let rendered: Report;
+  let peak: number;
+
+  const addresses = (report: Report) =>
+    Object.values(report.groups).flatMap((entries) => entries.map(({ address }) => address));
+
+  beforeAll(async () => {
+    built = makeHostileFolder({ bigBytes: maxPageBytes, requests: 100, scriptBytes: 5 << 20 });
+    // Settled once the flood has been answered, however long the machine takes.
+    const run = await measuredCommand(
+      [
+        ...['--domain', 'shop.example.org', '--base-url', site, '--json', '--render'],
+        ...['--settle', '60000', '--timeout', '60000', '--max-page-bytes', String(maxPageBytes)],
+        built.folder,
+      ],
+      2 * auditMemory,
+    );
+    rendered = JSON.parse(run.output);
+    peak = run.peak;
+  }, 180_000);
+  afterAll(() => built?.close());
+
+  it('holds a few of the large file at a time when a page asks for it a hundred times at once', () => {
+    expect(peak).toBeLessThan(auditMemory);
+    expect(addresses(rendered)).toContain(`${site}/flood-done`);
+  });
+
+  it('serves nothing whose real path is outside the folder, and what is inside as a static host does', () => {
+    const got = addresses(rendered).filter((address) => address.startsWith(`${site}/got/`));
+    // /leak/etc/hostname, /secret.txt, /linked-folder/secret.txt and /outside: no such file.
+    expect(got.sort()).toEqual([
+      `${site}/got/200/${encodeURIComponent('<!doctype html><a href="/about-target">x')}`,
+      `${site}/got/200/a%20note%20of%20the%20site`,
+      `${site}/got/404/`,
+    ]);
+    expect(JSON.stringify(rendered)).not.toContain(built.secret);
+  });
+
+  it('reads the same pages of the folder without --render: none through a link out of it', async () => {
+    const { report: read, json } = await auditReport({
+      domain: 'shop.example.org',
+      baseUrl: site,
+      inputs: [built.folder],
+    });
+    expect(json).not.toContain(built.secret);
+    // Its own five pages and the link to one of them, not the link out.
+    expect(read.summary.pages).toBe(6);
+    const linking = (report: Report) =>
+      report.groups['in-app'].find(({ address }) => address === `${site}/about-target`)?.pages;
+    expect(linking(read)).toEqual([`${site}/about-alias.html`, `${site}/about.html`]);
+    expect(linking(rendered)).toEqual(linking(read));
+  });
+
+  it('lists a page whose script is cut at the limit as read only in part, with the reason', () => {
+    expect(rendered.cutPages).toContainEqual({
+      address: `${site}/long-script.html`,
+      reason: assetCut(maxPageBytes),
+    });
+    expect(addresses(rendered)).not.toContain(`${site}/after-script`);
   });
 });

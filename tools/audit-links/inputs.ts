@@ -1,6 +1,6 @@
 // What each argument of the audit names: a page, a folder of pages, a list, or the site.
-import { readdirSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { readdirSync, realpathSync, statSync } from 'node:fs';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 
 import { InputError } from './errors';
 
@@ -17,7 +17,29 @@ export type Input =
 
 const htmlExtensions = new Set(['.html', '.htm']);
 
-function htmlFilesIn(folder: string): string[] {
+/**
+ * The real path of `path` when it is inside the folder whose real path is `root`; undefined
+ * when it does not exist, or a symlink on the way leads out of the folder.
+ */
+export function realPathInside(root: string, path: string): string | undefined {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return undefined;
+  }
+  const inside = relative(root, real);
+  return inside === '' || (!inside.startsWith(`..${sep}`) && inside !== '..' && !isAbsolute(inside))
+    ? real
+    : undefined;
+}
+
+/**
+ * The folder's pages: its own HTML files, and a symlink to one inside the folder at the link's
+ * place, as a static host serves it. A symlinked folder is not walked: its pages inside the
+ * folder are read at their own place, and one outside is not the folder's.
+ */
+function htmlFilesIn(folder: string, root = realpathSync(folder)): string[] {
   let entries;
   try {
     entries = readdirSync(folder, { withFileTypes: true });
@@ -30,8 +52,11 @@ function htmlFilesIn(folder: string): string[] {
     .sort((a, b) => a.name.localeCompare(b.name))
     .flatMap((entry) => {
       const path = join(folder, entry.name);
-      if (entry.isDirectory()) return htmlFilesIn(path);
-      return htmlExtensions.has(extname(entry.name).toLowerCase()) ? [path] : [];
+      if (entry.isDirectory()) return htmlFilesIn(path, root);
+      if (!htmlExtensions.has(extname(entry.name).toLowerCase())) return [];
+      if (!entry.isSymbolicLink()) return [path];
+      const real = realPathInside(root, path);
+      return real !== undefined && statSync(real).isFile() ? [path] : [];
     });
 }
 

@@ -9,6 +9,7 @@ import { isHttpAddress } from './http';
 import { resolveLink } from './links';
 import type { Read } from './page';
 import { fetchDocument } from './render/document-answer';
+import type { Respond } from './render/navigations';
 
 export class StandIn {
   readonly base: URL;
@@ -59,21 +60,26 @@ export class StandIn {
   /** How the browser of --render is answered: whatever is below the base, from the server. */
   routing(options: { timeoutMs: number; maxPageBytes: number }) {
     return {
-      answer: async (request: Request, signal: AbortSignal) => {
+      answer: (request: Request, signal: AbortSignal, respond: Respond) => {
         const url = request.url();
         if (!this.contains(url)) return undefined;
         const from = this.serverAddress(url);
-        const answer = await fetchDocument(request, { ...options, signal }, from);
-        return answer.kind === 'redirect' ? this.redirect(answer.location, from) : answer;
+        return fetchDocument(request, { ...options, signal }, from).then((answer) =>
+          respond(answer.kind === 'redirect' ? this.redirect(answer.location, from) : answer),
+        );
       },
       subresource: async (route: Route) => {
         const url = route.request().url();
-        if (!this.contains(url)) return route.continue();
+        if (!this.contains(url)) {
+          await route.continue();
+          return undefined;
+        }
         try {
           await route.fulfill({ response: await route.fetch({ url: this.serverAddress(url) }) });
         } catch {
           await route.abort().catch(() => {});
         }
+        return undefined;
       },
     };
   }

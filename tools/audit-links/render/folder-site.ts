@@ -2,40 +2,81 @@
 // of --render through request routing (no port is opened): a file for its address, index.html
 // for a folder's, a page's own .html without the extension, and the folder's own 404.html (or
 // an empty page) with status 404 where nothing matches. Another address goes to the network.
-import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+// Only files whose real path is inside the folder's are served: a symlink that leads out of
+// it is a file the folder does not have.
+import { realpathSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { contentType } from 'mime-types';
 import type { Request, Route } from 'playwright-core';
 
+import { realPathInside } from '../inputs';
 import { withoutFragment } from '../links';
+import { ByteBudget } from './byte-budget';
 import type { DocumentAnswer } from './document-answer';
+import type { Respond } from './navigations';
 
-/** At most `maxBytes` of `file`, and whether it was longer. */
-function readStart(file: string, maxBytes: number): { body: Buffer; cut: boolean } {
-  const fd = openSync(file, 'r');
+/**
+ * The bytes of the folder's answers held at once. Playwright copies a body twice on its way to
+ * Chromium (as base64, then in the message that carries it), so the audit holds about four
+ * times this for the files in flight, whatever a page asks for at once.
+ */
+export const inFlightBytes = 8 << 20;
+
+/**
+ * Those copies of a large answer are collected as soon as Chromium has it, not left to pile up
+ * until V8 gets to them: with the flood of a 15 MB file, a third of the audit's memory. The
+ * command runs with --expose-gc for this.
+ */
+const largeAnswer = 1 << 20;
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+export const assetCut = (maxBytes: number) =>
+  `a file it loads from the folder is longer than ${maxBytes} bytes; what the rest would add is not read`;
+
+/** At most `maxBytes` of `file`, and whether it was longer; `size` as the file was found. */
+async function readStart(
+  file: string,
+  size: number,
+  maxBytes: number,
+): Promise<{ body: Buffer; cut: boolean }> {
+  const handle = await open(file, 'r');
   try {
-    const body = Buffer.alloc(Math.min(statSync(file).size, maxBytes + 1));
-    const length = readSync(fd, body, 0, body.length, 0);
+    const body = Buffer.alloc(Math.min(size, maxBytes + 1));
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(body, length, body.length - length, length);
+      if (bytesRead === 0 || (length += bytesRead) === body.length) break;
+    }
     return { body: body.subarray(0, Math.min(length, maxBytes)), cut: length > maxBytes };
   } finally {
-    closeSync(fd);
+    await handle.close();
   }
 }
 
-const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+type Found = { file: string; size: number } | { location: string } | undefined;
 
 export class FolderSite {
   private readonly root: string;
   private readonly base: URL;
+  private readonly budget = new ByteBudget(inFlightBytes);
 
   constructor(
     folder: string,
     baseUrl: string,
     private readonly maxBytes: number,
   ) {
-    this.root = resolve(folder);
+    this.root = realpathSync(resolve(folder));
     this.base = new URL(`${baseUrl}/`);
+  }
+
+  /** The file at `path` when there is one in the folder. */
+  private fileAt(path: string): { file: string; size: number } | undefined {
+    const real = realPathInside(this.root, path);
+    if (real === undefined) return undefined;
+    const stat = statSync(real);
+    return stat.isFile() ? { file: real, size: stat.size } : undefined;
   }
 
   /** The scheme the build is served with. */
@@ -61,7 +102,7 @@ export class FolderSite {
    * The file a static host answers `address` with (`/a/` from a/index.html, `/a` from a, a.html
    * or, redirected to `/a/`, a/index.html), a redirect to the folder's address, or none.
    */
-  find(address: string): { file: string } | { location: string } | undefined {
+  find(address: string): Found {
     const url = new URL(address);
     if (url.origin !== this.base.origin) return;
     if (`${url.pathname}/` === this.base.pathname)
@@ -75,47 +116,59 @@ export class FolderSite {
     }
     const file = resolve(this.root, path);
     if (file !== this.root && !file.startsWith(this.root + sep)) return;
-    if (existsSync(file) && statSync(file).isDirectory()) {
+    const real = realPathInside(this.root, file);
+    if (real !== undefined && statSync(real).isDirectory()) {
       if (!url.pathname.endsWith('/'))
-        return isFile(`${file}.html`)
-          ? { file: `${file}.html` }
-          : { location: `${url.pathname}/${url.search}` };
-      return isFile(join(file, 'index.html')) ? { file: join(file, 'index.html') } : undefined;
+        return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
+      return this.fileAt(join(real, 'index.html'));
     }
-    if (isFile(file)) return { file };
-    return isFile(`${file}.html`) ? { file: `${file}.html` } : undefined;
+    return this.fileAt(file) ?? this.fileAt(`${file}.html`);
   }
 
-  /** What the static host answers `request` with. */
-  answer(request: Request): DocumentAnswer {
+  /**
+   * What the static host answers `request` with, handed to `respond` while its body is held,
+   * or not read at all once `signal` has ended the page.
+   */
+  private answer<T>(
+    request: Request,
+    signal: AbortSignal,
+    respond: (answer: DocumentAnswer) => Promise<T>,
+  ): Promise<T> {
     const found = this.find(request.url());
     if (found !== undefined && 'location' in found)
-      return { kind: 'redirect', location: found.location };
-    const notFound = join(this.root, '404.html');
-    const file = found?.file ?? (isFile(notFound) ? notFound : undefined);
-    const { body, cut } = file
-      ? readStart(file, this.maxBytes)
-      : { body: Buffer.alloc(0), cut: false };
-    return {
-      kind: 'answer',
-      status: found === undefined ? 404 : 200,
-      headers: {
-        'content-type': (file && contentType(extname(file))) || 'application/octet-stream',
-      },
-      body,
-      cut,
+      return respond({ kind: 'redirect', location: found.location });
+    const file = found ?? this.fileAt(join(this.root, '404.html'));
+    const status = found === undefined ? 404 : 200;
+    const headers = {
+      'content-type': (file && contentType(extname(file.file))) || 'application/octet-stream',
     };
+    const bytes = Math.min(file?.size ?? 0, this.maxBytes + 1);
+    return this.budget.use(signal, bytes, async () => {
+      if (signal.aborted) return respond({ kind: 'failed', reason: 'the page ended' });
+      const { body, cut } = file
+        ? await readStart(file.file, file.size, this.maxBytes)
+        : { body: Buffer.alloc(0), cut: false };
+      try {
+        return await respond({ kind: 'answer', status, headers, body, cut });
+      } finally {
+        if (bytes >= largeAnswer) collectGarbage?.();
+      }
+    });
   }
 
   /** A subresource: from the folder when it is the site's, else from the network. */
-  async subresource(route: Route): Promise<void> {
+  private async subresource(route: Route, signal: AbortSignal): Promise<string | undefined> {
     const url = new URL(route.request().url());
-    if (url.origin !== this.base.origin) return route.continue();
-    const answer = this.answer(route.request());
-    if (answer.kind === 'answer') return route.fulfill(answer);
-    return route.fulfill({
-      status: 301,
-      headers: { location: (answer as { location: string }).location },
+    if (url.origin !== this.base.origin) {
+      await route.continue();
+      return undefined;
+    }
+    return this.answer(route.request(), signal, async (answer) => {
+      if (answer.kind === 'failed') await route.abort('aborted');
+      else if (answer.kind === 'redirect')
+        await route.fulfill({ status: 301, headers: { location: answer.location } });
+      else await route.fulfill(answer);
+      return answer.kind === 'answer' && answer.cut ? assetCut(this.maxBytes) : undefined;
     });
   }
 
@@ -126,9 +179,11 @@ export class FolderSite {
    */
   routing() {
     return {
-      answer: (request: Request) =>
-        new URL(request.url()).origin === this.base.origin ? this.answer(request) : undefined,
-      subresource: (route: Route) => this.subresource(route),
+      answer: (request: Request, signal: AbortSignal, respond: Respond) =>
+        new URL(request.url()).origin === this.base.origin
+          ? this.answer(request, signal, respond)
+          : undefined,
+      subresource: (route: Route, signal: AbortSignal) => this.subresource(route, signal),
     };
   }
 

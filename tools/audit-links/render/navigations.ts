@@ -95,12 +95,18 @@ export class PageWatch {
   }
 }
 
+/** Takes a document's answer to the browser; the answer's body is held until it ends. */
+export type Respond = (answer: DocumentAnswer) => Promise<void>;
+
 export type Routing = {
   decide: Decide;
-  /** The document the site serves for `request`. */
-  answer: (request: Request, signal: AbortSignal) => Promise<DocumentAnswer>;
-  /** A request of the page that is no document: to the network, or from a folder. */
-  subresource: (route: Route) => Promise<void>;
+  /** Hands the document the site serves for `request` to `respond`. */
+  answer: (request: Request, signal: AbortSignal, respond: Respond) => Promise<void>;
+  /**
+   * A request of the page that is no document: to the network, or from a folder; what was
+   * cut of it, when it was.
+   */
+  subresource: (route: Route, signal: AbortSignal) => Promise<string | undefined>;
 };
 
 const windowReason = 'the page opened a window (window.open, or a link to another window)';
@@ -121,14 +127,18 @@ function isPreloading(request: Request): boolean {
   return /prefetch|prerender/i.test(request.headers()['sec-purpose'] ?? '');
 }
 
-async function fulfilDocument(route: Route, watch: PageWatch, routing: Routing, isTop: boolean) {
-  const answer = await routing.answer(route.request(), watch.signal);
-  if (isTop) watch.document = answer;
-  if (answer.kind === 'answer') {
+const frameCut =
+  'a frame of it is longer than --max-page-bytes; what the rest would add is not read';
+
+function fulfilDocument(route: Route, watch: PageWatch, routing: Routing, isTop: boolean) {
+  return routing.answer(route.request(), watch.signal, async (answer) => {
+    if (isTop) watch.document = answer;
+    if (answer.kind !== 'answer') return route.abort('aborted');
     watch.origins.add(new URL(route.request().url()).origin);
     if (isTop) watch.documentCut = answer.cut;
+    else if (answer.cut) watch.cuts.add(frameCut);
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-  } else await route.abort('aborted');
+  });
 }
 
 /** Routes every request of `context` for whichever page `current` answers is being read. */
@@ -142,7 +152,11 @@ export async function routeRequests(
     const watch = current();
     try {
       if (watch === undefined || isPreloading(request)) return await route.abort('aborted');
-      if (!request.isNavigationRequest()) return await routing.subresource(route);
+      if (!request.isNavigationRequest()) {
+        const cut = await routing.subresource(route, watch.signal);
+        if (cut !== undefined) watch.cuts.add(cut);
+        return;
+      }
       const frame = frameOf(request);
       const url = request.url();
       const method = request.method();

@@ -1,7 +1,7 @@
 // --render: each page of the site loaded in headless Chromium with its scripts running, as
 // the app's web view loads it, and read once it has settled: the live document's links and
 // every navigation its scripts attempted. Only the site's own documents are ever requested.
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { findChromium } from '../../chromium';
 import type { Decide } from '../decisions';
@@ -9,7 +9,7 @@ import { InputError, messageOf } from '../errors';
 import { maxLinksPerPage, withoutFragment } from '../links';
 import { cutAtBytes, type Read } from '../page';
 import { launchRenderBrowser } from './browser';
-import { fetchDocument, type DocumentAnswer } from './document-answer';
+import { fetchDocument } from './document-answer';
 import { foundLinks } from './found-links';
 import { MachineTurns } from './machine-turns';
 import type { Routing } from './navigations';
@@ -27,10 +27,7 @@ export type RenderOptions = {
   maxPageBytes: number;
   /** Where the site's documents come from; fetched from the site when absent or undefined. */
   routing?: {
-    answer: (
-      request: Request,
-      signal: AbortSignal,
-    ) => DocumentAnswer | undefined | Promise<DocumentAnswer | undefined>;
+    answer: (...args: Parameters<Routing['answer']>) => Promise<void> | undefined;
     subresource: Routing['subresource'];
   };
 };
@@ -56,20 +53,27 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
     maxAddress,
     maxCharacters: options.maxPageBytes,
   };
-  const network: Routing['answer'] = (request, signal) =>
-    fetchDocument(request, {
-      timeoutMs: options.timeoutMs,
-      maxPageBytes: options.maxPageBytes,
-      signal,
-    });
+  const network: Routing['answer'] = async (request, signal, respond) =>
+    respond(
+      await fetchDocument(request, {
+        timeoutMs: options.timeoutMs,
+        maxPageBytes: options.maxPageBytes,
+        signal,
+      }),
+    );
   const served = options.routing;
   const routing: Routing = {
     decide: options.decide,
     answer: served
-      ? async (request, signal) =>
-          (await served.answer(request, signal)) ?? network(request, signal)
+      ? (request, signal, respond) =>
+          served.answer(request, signal, respond) ?? network(request, signal, respond)
       : network,
-    subresource: served?.subresource ?? ((route) => route.continue()),
+    subresource:
+      served?.subresource ??
+      (async (route) => {
+        await route.continue();
+        return undefined;
+      }),
   };
   const tabs = new TabPool(() => launchRenderBrowser(executablePath), {
     userAgent: options.userAgent,
