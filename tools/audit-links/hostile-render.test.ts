@@ -7,6 +7,7 @@ import { withChromium } from '../../test-support/with-chromium';
 import { makeHostileFolder, type HostileFolder } from './fixtures/hostile-folder';
 import { startHostileRenderSite, type HostileRenderSite } from './fixtures/hostile-render-site';
 import { assetCut } from './render/folder-site';
+import { rendererMemoryBytes, rendererMemoryCut } from './render/renderer-memory';
 import type { Report } from './report';
 
 const limit = 4 << 20;
@@ -28,12 +29,14 @@ withChromium('a rendered site whose pages attack the audit', () => {
       flood: 60_000,
       longAddress: 80_000,
       pushes: 20_000,
+      // A quarter past the renderer's limit: ended on the way there.
+      allocateBytes: rendererMemoryBytes * 1.25,
     });
     ({ report } = await auditReport({
       domain: 'localhost',
       render: true,
-      // The home page and the twelve it links to: the windows are never pages of their own.
-      maxPages: 13,
+      // The home page and the thirteen it links to: the windows are never pages of their own.
+      maxPages: 14,
       timeoutMs: allowanceMs,
       maxPageBytes: limit,
       inputs: [page('/')],
@@ -43,7 +46,7 @@ withChromium('a rendered site whose pages attack the audit', () => {
 
   it('reads every page to the end, each cut with its reason where it had too much', () => {
     expect(report.fetchFailures).toEqual([]);
-    expect(report.summary.pages).toBe(13);
+    expect(report.summary.pages).toBe(14);
     const longer = (what: string) =>
       `an address longer than 8192 characters; such ${what} are not read`;
     expect(report.cutPages).toEqual([
@@ -57,6 +60,7 @@ withChromium('a rendered site whose pages attack the audit', () => {
         address: page('/many-attempts'),
         reason: 'more than 50000 distinct navigations started by script; the rest are not read',
       },
+      { address: page('/allocate'), reason: rendererMemoryCut },
       {
         address: page('/bomb'),
         reason: `longer than ${limit} bytes; the links after that are not read`,

@@ -23,6 +23,7 @@ import { isHttpAddress } from './http';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
 import { wrap } from './text-layout';
+import { rendererMemoryBytes } from './render/renderer-memory';
 
 export type AuditOptions = {
   /** Files, folders, lists of addresses, or addresses of the site. */
@@ -131,7 +132,9 @@ const table = {
     help:
       'load each page in headless Chromium, scripts running, as the web view does: the live ' +
       "document's links, and the navigations that its scripts attempt (flagged scripted); " +
-      'needs Chromium',
+      `needs Chromium. A page whose renderer passes ${rendererMemoryBytes >> 20} MB of memory is ` +
+      'ended and listed as read only in part, as is one whose file from a build folder or frame ' +
+      'is cut at --max-page-bytes',
   },
   settle: {
     type: 'string',

@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../chromium';
 import { launchRenderBrowser, playwrightDisabledFeatures } from './render/browser';
+import { RendererMemory } from './render/renderer-memory';
 
 const executablePath = findChromium();
 // Run where Chromium is (CI installs it); the check says so where it is not.
@@ -41,7 +42,7 @@ withChromium('the rendered audit’s browser', () => {
     } finally {
       await plain.close();
     }
-    const browser = await launchRenderBrowser(executablePath!);
+    const browser = await launchRenderBrowser(executablePath!, new RendererMemory());
     try {
       const [args] = childBrowserArguments();
       expect(featureLists(args)).toEqual([

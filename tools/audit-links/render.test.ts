@@ -191,7 +191,7 @@ withChromium('pages a careless reading gets wrong', () => {
 });
 
 withChromium('pages rendered one after another in the same browser', () => {
-  it('read the same whatever was rendered before them: no cookie, storage, history or window name kept', async () => {
+  it('read the same whatever was rendered before them: no cookie, storage, cache, history or window name kept', async () => {
     const inOrder = (paths: string[]) =>
       audit({
         render: true,
@@ -201,6 +201,7 @@ withChromium('pages rendered one after another in the same browser', () => {
       });
     // As a new tab has them: the blank page it opened with, then the page.
     const fresh = [
+      'cached-false',
       'cookie-false',
       'databases-0',
       'history-2',

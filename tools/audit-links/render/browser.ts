@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { chromiumFlags } from '../../chromium';
+import { childWithArgument, type RendererMemory } from './renderer-memory';
 
 /** A renderer's script heap: far beyond a real page's, and a page cannot take the machine. */
 const rendererHeapMegabytes = 512;
@@ -64,7 +65,11 @@ function profileWithoutPreloading(): string {
   return folder;
 }
 
-export async function launchRenderBrowser(executablePath: string): Promise<Browser> {
+/** The browser of --render, its renderers watched by `memory` while it runs. */
+export async function launchRenderBrowser(
+  executablePath: string,
+  memory: RendererMemory,
+): Promise<Browser> {
   const { chromium } =
     // Loaded only for --render.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -81,9 +86,12 @@ export async function launchRenderBrowser(executablePath: string): Promise<Brows
     ],
   });
   const browser = context.browser()!;
+  const pid = childWithArgument(`--user-data-dir=${profile}`);
+  if (pid !== undefined) memory.watch(pid);
   // Chromium's last processes may still write to the profile as the browser goes: a removal
   // that races them is retried, and one that still fails leaves a folder, never ends the audit.
   browser.on('disconnected', () => {
+    if (pid !== undefined) memory.unwatch(pid);
     rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => {});
   });
   return browser;

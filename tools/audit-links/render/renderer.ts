@@ -9,6 +9,7 @@ import { InputError, messageOf } from '../errors';
 import { maxLinksPerPage, withoutFragment } from '../links';
 import { cutAtBytes, type Read } from '../page';
 import { launchRenderBrowser } from './browser';
+import { RendererMemory, rendererMemoryCut } from './renderer-memory';
 import { fetchDocument } from './document-answer';
 import { foundLinks } from './found-links';
 import { MachineTurns } from './machine-turns';
@@ -75,7 +76,8 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
         return undefined;
       }),
   };
-  const tabs = new TabPool(() => launchRenderBrowser(executablePath), {
+  const memory = new RendererMemory();
+  const tabs = new TabPool(() => launchRenderBrowser(executablePath, memory), {
     userAgent: options.userAgent,
     limits,
     routing,
@@ -86,7 +88,7 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
     // So is a page that the browser opened no tab for in time.
     let outOfTime = true;
     const read = await tabs.use(async (tab) => {
-      const tried = await readRendered(tab, address, limits, options);
+      const tried = await readRendered(tab, address, memory, options);
       outOfTime = tried.outOfTime;
       return tried.read;
     });
@@ -127,7 +129,7 @@ const outOfTime = (reason: string): Tried => ({
 async function readRendered(
   tab: Tab,
   address: string,
-  limits: PageLimits,
+  memory: RendererMemory,
   options: RenderOptions,
 ): Promise<Tried> {
   const state = { phase: 'answer' as Phase };
@@ -140,7 +142,12 @@ async function readRendered(
   });
   let onCrash = () => {};
   const crashed = new Promise<Tried>((resolve) => {
-    onCrash = () => resolve(outOfTime("the page's renderer ended"));
+    onCrash = () =>
+      resolve(
+        memory.claimEnded()
+          ? { read: { kind: 'links', links: [], cut: rendererMemoryCut }, outOfTime: false }
+          : outOfTime("the page's renderer ended"),
+      );
     tab.page.once('crash', onCrash);
   });
   const loaded = load(tab, address, state, options).then((read) => ({ read, outOfTime: false }));
