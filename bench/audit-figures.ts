@@ -10,7 +10,10 @@
 //   beside its floor (every file read and its links matched with a regular expression);
 // - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
 // - the site of pages that attack a rendered audit, with --render: time, and the peak of the
-//   whole process tree (proportional memory, and its largest process);
+//   whole process tree (proportional memory, and its largest process), the audit's own peak
+//   and the largest renderer's own memory, one page filling 3 GB of array buffers;
+// - a build folder whose pages attack a rendered audit (a 15 MB file asked for 400 times at
+//   once, symlinks out of the folder): the audit's own peak and the largest renderer's;
 // - a rendered crawl (--render) of a generated 200-page single-page app at --concurrency 8:
 //   pages per second, and the peak of the whole process tree with the browser's processes;
 // - the web page of the report (--html) of 20,000 generated pages: its bytes, and its first
@@ -37,6 +40,7 @@ import {
   fullRenderSizes,
   startHostileRenderSite,
 } from '../tools/audit-links/fixtures/hostile-render-site';
+import { fullFolderSizes, makeHostileFolder } from '../tools/audit-links/fixtures/hostile-folder';
 
 const answerDelayMs = 20;
 const projectDir = join(__dirname, '..');
@@ -76,6 +80,9 @@ type Run = {
   /** With the whole tree: its peak proportional memory, and its largest process's peak. */
   peakPssMegabytes?: number;
   largestProcessMegabytes?: number;
+  /** With the whole tree: the audit's own peak, and the largest peak of a child's own memory. */
+  auditMegabytes?: number;
+  largestOwnMegabytes?: number;
 };
 
 /** The processes of the tree under `root`, itself included. */
@@ -117,6 +124,11 @@ function treeKilobytes(root: number) {
     rss: resident.reduce((sum, kb) => sum + kb, 0),
     pss: pids.reduce((sum, pid) => sum + kilobytesOf(pid, 'smaps_rollup', 'Pss'), 0),
     largest: Math.max(0, ...resident),
+    // A renderer's own memory, as the audit bounds it: not shared with other processes.
+    largestOwn: Math.max(
+      0,
+      ...pids.filter((pid) => pid !== root).map((pid) => kilobytesOf(pid, 'status', 'RssAnon')),
+    ),
   };
 }
 
@@ -142,7 +154,7 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     let peakKilobytes = 0;
-    const tree = { pss: 0, largest: 0 };
+    const tree = { pss: 0, largest: 0, largestOwn: 0, audit: 0 };
     const readPeak = () => {
       if (!wholeTree) {
         peakKilobytes = Math.max(peakKilobytes, kilobytesOf(child.pid!, 'status', 'VmHWM'));
@@ -152,6 +164,8 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
       peakKilobytes = Math.max(peakKilobytes, now.rss);
       tree.pss = Math.max(tree.pss, now.pss);
       tree.largest = Math.max(tree.largest, now.largest);
+      tree.largestOwn = Math.max(tree.largestOwn, now.largestOwn);
+      tree.audit = Math.max(tree.audit, kilobytesOf(child.pid!, 'status', 'VmHWM'));
     };
     const poll = setInterval(readPeak, wholeTree ? 100 : 20);
     const output: Buffer[] = [];
@@ -173,6 +187,8 @@ function runAudit(args: string[], wholeTree = false): Promise<Run> {
         ...(wholeTree && {
           peakPssMegabytes: megabytes(tree.pss),
           largestProcessMegabytes: megabytes(tree.largest),
+          auditMegabytes: megabytes(tree.audit),
+          largestOwnMegabytes: megabytes(tree.largestOwn),
         }),
       });
     });
@@ -288,7 +304,7 @@ async function hostileRenderFigure() {
         '--json',
         '--render',
         '--max-pages',
-        '13',
+        '14',
         '--timeout',
         '10000',
         `${hostile.site.origin}/`,
@@ -297,6 +313,19 @@ async function hostileRenderFigure() {
     );
   } finally {
     hostile.close();
+  }
+}
+
+/** A build folder whose pages attack a rendered audit: the audit's own peak, and the renderers'. */
+async function hostileFolderFigure() {
+  const built = makeHostileFolder(fullFolderSizes);
+  try {
+    return await runAudit(
+      ['--domain', 'shop.example.org', '--json', '--render', '--timeout', '10000', built.folder],
+      true,
+    );
+  } finally {
+    built.close();
   }
 }
 
@@ -402,9 +431,21 @@ async function main() {
   const folder = await folderFigure(20_000);
   const hostile = await hostileFigure();
   const hostileRendered = await hostileRenderFigure();
+  const hostileFolder = await hostileFolderFigure();
   const rendered = await renderFigure(200, 8);
   const html = await htmlFigure(20_000);
-  console.log(JSON.stringify({ site, large, folder, hostile, hostileRendered, rendered, html }));
+  console.log(
+    JSON.stringify({
+      site,
+      large,
+      folder,
+      hostile,
+      hostileRendered,
+      hostileFolder,
+      rendered,
+      html,
+    }),
+  );
 }
 
 void main();

@@ -24,6 +24,9 @@ export function chromiumExecutable(): string {
   return path;
 }
 
+/** As root Chromium runs without its sandbox: a page that takes over a renderer is root too. */
+export const runsWithoutSandbox = () => process.getuid?.() === 0;
+
 /** Headless, offline and quiet: this machine's network is closed to Chromium's own services. */
 export function chromiumFlags(): string[] {
   return [
@@ -34,7 +37,7 @@ export function chromiumFlags(): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    // Chromium refuses to start as root with its sandbox; users' machines never need this.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    // Chromium refuses to start as root with its sandbox, which CI containers usually are.
+    ...(runsWithoutSandbox() ? ['--no-sandbox'] : []),
   ];
 }

@@ -29,8 +29,8 @@ withChromium('a rendered site whose pages attack the audit', () => {
       flood: 60_000,
       longAddress: 80_000,
       pushes: 20_000,
-      // A quarter past the renderer's limit: ended on the way there.
-      allocateBytes: rendererMemoryBytes * 1.25,
+      // Filled apart, below: here the page only holds its parser a while.
+      allocateBytes: 0,
     });
     ({ report } = await auditReport({
       domain: 'localhost',
@@ -60,7 +60,6 @@ withChromium('a rendered site whose pages attack the audit', () => {
         address: page('/many-attempts'),
         reason: 'more than 50000 distinct navigations started by script; the rest are not read',
       },
-      { address: page('/allocate'), reason: rendererMemoryCut },
       {
         address: page('/bomb'),
         reason: `longer than ${limit} bytes; the links after that are not read`,
@@ -94,6 +93,38 @@ withChromium('a rendered site whose pages attack the audit', () => {
   it('requests no document of another host: no frame, no prefetch, no prerender', () => {
     expect(hostile.elsewhere.hits).toEqual([]);
   });
+});
+
+withChromium('a page that fills memory past its renderer’s limit', () => {
+  it(
+    'is ended on the way, and listed as read only in part with the reason',
+    async () => {
+      const filling = await startHostileRenderSite({
+        bombBytes: 0,
+        flood: 0,
+        longAddress: 0,
+        pushes: 0,
+        // A quarter past the limit; its parser then held 5 s, for the watch to see it under load.
+        allocateBytes: rendererMemoryBytes * 1.25,
+      });
+      try {
+        const { report: filled } = await auditReport({
+          domain: 'localhost',
+          render: true,
+          maxPages: 1,
+          timeoutMs: allowanceMs,
+          inputs: [`${filling.site.origin}/allocate`],
+        });
+        expect(filled.cutPages).toEqual([
+          { address: `${filling.site.origin}/allocate`, reason: rendererMemoryCut },
+        ]);
+        expect(filled.fetchFailures).toEqual([]);
+      } finally {
+        filling.close();
+      }
+    },
+    allowanceMs,
+  );
 });
 
 /**

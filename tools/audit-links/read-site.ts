@@ -10,6 +10,7 @@ import type { AuditOptions } from './options';
 import type { Page } from './page';
 import type { Plan } from './plan';
 import type { Progress } from './progress';
+import { sandboxNotice } from './render/browser';
 import { startRenderer } from './render/renderer';
 import type { ReportInput } from './report';
 
@@ -43,6 +44,7 @@ export async function readSite(
           }),
         })
       : undefined;
+  if (renderer !== undefined && sandboxNotice !== undefined) progress.note(sandboxNotice);
   // Read in the browser, from the folder's files, from the server that stands for the site, or
   // from the site itself.
   const read =

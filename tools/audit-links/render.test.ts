@@ -2,6 +2,7 @@ import { auditReport, runAuditCommand, type AuditGiven } from '../../test-suppor
 import type { LoopbackServer } from '../../test-support/loopback-server';
 import { withChromium } from '../../test-support/with-chromium';
 import { startSinglePageApp, trickyPages } from './fixtures/single-page-app';
+import { sandboxNotice } from './render/browser';
 
 let app: LoopbackServer;
 let origin: string;
@@ -215,6 +216,17 @@ withChromium('pages rendered one after another in the same browser', () => {
 
     expect(await inOrder(['/read-state', '/leave-state'])).toEqual(expected);
     expect(await inOrder(['/leave-state', '/read-state'])).toEqual(expected);
+  }, 60_000);
+});
+
+withChromium('Chromium without its sandbox', () => {
+  it('is said once on stderr when the audit runs as root, and never otherwise', async () => {
+    const { stderr } = await runAuditCommand([
+      ...['--domain', 'localhost', '--render', '--concurrency', '2'],
+      ...[`${origin}/`, `${origin}/about`],
+    ]);
+    const said = stderr.split('\n').filter((line) => line.includes('without its sandbox'));
+    expect(said).toEqual(process.getuid?.() === 0 ? [sandboxNotice] : []);
   }, 60_000);
 });
 

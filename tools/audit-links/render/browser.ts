@@ -7,8 +7,15 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { chromiumFlags } from '../../chromium';
+import { chromiumFlags, runsWithoutSandbox } from '../../chromium';
 import { childWithArgument, type RendererMemory } from './renderer-memory';
+
+/** Said once, on stderr, when the audit runs as root. */
+export const sandboxNotice = runsWithoutSandbox()
+  ? 'audit-links: Chromium runs without its sandbox, since the audit runs as root: a page that ' +
+    "takes over its renderer has root's rights on this machine; run the audit as another user " +
+    'to keep the sandbox'
+  : undefined;
 
 /** A renderer's script heap: far beyond a real page's, and a page cannot take the machine. */
 const rendererHeapMegabytes = 512;

@@ -19,6 +19,8 @@ export class PageWatch {
   document: DocumentAnswer | undefined;
   /** The document was longer than the page limit, and only its start was shown. */
   documentCut = false;
+  /** The page's renderer ended: the tab is gone with it. */
+  rendererEnded = false;
   /** The origins whose documents the page was shown, whose storage it may have written. */
   readonly origins = new Set<string>();
   private started = false;

@@ -21,23 +21,26 @@ const read = (file: string) => {
   }
 };
 
-/** Every process started by `pid`, by any of its threads, and theirs in turn. */
-function descendantsOf(pid: number): number[] {
+/** The processes started by `pid`, by any of its threads. */
+function childrenOf(pid: number): number[] {
   let tasks: string[];
   try {
     tasks = readdirSync(`/proc/${pid}/task`);
   } catch {
     return [];
   }
-  const children = tasks.flatMap((task) =>
+  return tasks.flatMap((task) =>
     read(`/proc/${pid}/task/${task}/children`).split(' ').filter(Boolean).map(Number),
   );
-  return [...children, ...children.flatMap(descendantsOf)];
 }
+
+// Chromium rewrites its children's command lines as one text, arguments apart by spaces.
+const typeOf = (pid: number) =>
+  /(?:^|[\0 ])--type=([a-z-]+)/.exec(read(`/proc/${pid}/cmdline`))?.[1] ?? '';
 
 /** The child process of this one whose arguments include `argument`. */
 export function childWithArgument(argument: string): number | undefined {
-  return descendantsOf(process.pid).find((pid) =>
+  return childrenOf(process.pid).find((pid) =>
     read(`/proc/${pid}/cmdline`).split('\0').includes(argument),
   );
 }
@@ -49,8 +52,10 @@ function ownBytes(pid: number): number {
 
 export class RendererMemory {
   private readonly browsers = new Set<number>();
-  /** Whether each process is a renderer still to watch: not one already ended. */
-  private readonly renderers = new Map<number, boolean>();
+  /** The type of each child process of the browsers, as its command line gives it. */
+  private readonly types = new Map<number, string>();
+  /** The renderers sent the signal, until they are gone. */
+  private readonly ended = new Set<number>();
   private timer: NodeJS.Timeout | undefined;
   private unclaimed = 0;
 
@@ -75,23 +80,26 @@ export class RendererMemory {
     return true;
   }
 
-  private isRenderer(pid: number): boolean {
-    let known = this.renderers.get(pid);
-    if (known === undefined) {
-      // Chromium rewrites its children's command lines as one text, arguments apart by spaces.
-      known = read(`/proc/${pid}/cmdline`).split(/[\0 ]/).includes('--type=renderer');
-      this.renderers.set(pid, known);
-    }
-    return known;
+  /** The browser's renderers: its children, and those of its zygotes, which fork them. */
+  private renderersOf(browser: number, seen: Set<number>): number[] {
+    const found: number[] = [];
+    const visit = (pid: number) => {
+      seen.add(pid);
+      let type = this.types.get(pid);
+      if (type === undefined) this.types.set(pid, (type = typeOf(pid)));
+      if (type === 'renderer') found.push(pid);
+      else if (type === 'zygote') childrenOf(pid).forEach(visit);
+    };
+    childrenOf(browser).forEach(visit);
+    return found;
   }
 
   private look() {
-    const alive = new Set<number>();
+    const seen = new Set<number>();
     for (const browser of this.browsers)
-      for (const pid of descendantsOf(browser)) {
-        alive.add(pid);
-        if (!this.isRenderer(pid) || ownBytes(pid) <= this.limit) continue;
-        this.renderers.set(pid, false);
+      for (const pid of this.renderersOf(browser, seen)) {
+        if (this.ended.has(pid) || ownBytes(pid) <= this.limit) continue;
+        this.ended.add(pid);
         try {
           process.kill(pid, 'SIGKILL');
           this.unclaimed += 1;
@@ -99,6 +107,8 @@ export class RendererMemory {
           // Ended meanwhile.
         }
       }
-    for (const pid of this.renderers.keys()) if (!alive.has(pid)) this.renderers.delete(pid);
+    // A process that is gone is forgotten, so that its number may come back as another.
+    for (const pid of this.types.keys()) if (!seen.has(pid)) this.types.delete(pid);
+    for (const pid of this.ended) if (!seen.has(pid)) this.ended.delete(pid);
   }
 }

@@ -142,12 +142,14 @@ async function readRendered(
   });
   let onCrash = () => {};
   const crashed = new Promise<Tried>((resolve) => {
-    onCrash = () =>
+    onCrash = () => {
+      tab.watch.rendererEnded = true;
       resolve(
         memory.claimEnded()
           ? { read: { kind: 'links', links: [], cut: rendererMemoryCut }, outOfTime: false }
           : outOfTime("the page's renderer ended"),
       );
+    };
     tab.page.once('crash', onCrash);
   });
   const loaded = load(tab, address, state, options).then((read) => ({ read, outOfTime: false }));

@@ -88,8 +88,9 @@ export class TabPool {
     } finally {
       slot.watch = undefined;
       watch.end();
-      // A page that failed may still be running: its context is not worth clearing.
-      if (result.kind === 'failed') await this.giveUp(slot);
+      // A page that failed may still be running, and one whose renderer ended is gone: neither
+      // context is worth clearing.
+      if (result.kind === 'failed' || watch.rendererEnded) await this.giveUp(slot);
       else await this.putBack(slot, watch);
       generation.reading -= 1;
       this.closeIfDone(generation);
