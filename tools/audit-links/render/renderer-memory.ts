@@ -52,8 +52,8 @@ function ownBytes(pid: number): number {
 
 export class RendererMemory {
   private readonly browsers = new Set<number>();
-  /** The type of each child process of the browsers, as its command line gives it. */
-  private readonly types = new Map<number, string>();
+  /** The browsers' renderers found so far. */
+  private readonly renderers = new Set<number>();
   /** The renderers sent the signal, until they are gone. */
   private readonly ended = new Set<number>();
   private timer: NodeJS.Timeout | undefined;
@@ -85,10 +85,13 @@ export class RendererMemory {
     const found: number[] = [];
     const visit = (pid: number) => {
       seen.add(pid);
-      let type = this.types.get(pid);
-      if (type === undefined) this.types.set(pid, (type = typeOf(pid)));
-      if (type === 'renderer') found.push(pid);
-      else if (type === 'zygote') childrenOf(pid).forEach(visit);
+      // Only a renderer is known for good: a process just forked by a zygote shows the zygote's
+      // command line until it has taken its own.
+      const type = this.renderers.has(pid) ? 'renderer' : typeOf(pid);
+      if (type === 'renderer') {
+        this.renderers.add(pid);
+        found.push(pid);
+      } else if (type === 'zygote') childrenOf(pid).forEach(visit);
     };
     childrenOf(browser).forEach(visit);
     return found;
@@ -108,7 +111,7 @@ export class RendererMemory {
         }
       }
     // A process that is gone is forgotten, so that its number may come back as another.
-    for (const pid of this.types.keys()) if (!seen.has(pid)) this.types.delete(pid);
+    for (const pid of this.renderers) if (!seen.has(pid)) this.renderers.delete(pid);
     for (const pid of this.ended) if (!seen.has(pid)) this.ended.delete(pid);
   }
 }
