@@ -3,8 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../chromium';
+import { decisionsFor } from './decisions';
 import { launchRenderBrowser, playwrightDisabledFeatures } from './render/browser';
 import { RendererMemory } from './render/renderer-memory';
+import { allowanceOf, TabPool, type TabSetup } from './render/tab-pool';
 
 const executablePath = findChromium();
 // Run where Chromium is (CI installs it); the check says so where it is not.
@@ -52,4 +54,43 @@ withChromium('the rendered audit’s browser', () => {
       await browser.close();
     }
   });
+
+  it('does not count a browser slow to start against the first page', async () => {
+    const body = Buffer.from('<!doctype html><a href="/next">next</a>');
+    const setup: TabSetup = {
+      userAgent: 'audit test',
+      limits: { maxLinks: 10, maxAddress: 100, maxCharacters: 1000 },
+      routing: {
+        decide: decisionsFor('shop.example.org'),
+        answer: (_request, _signal, respond) =>
+          respond({
+            kind: 'answer',
+            status: 200,
+            headers: { 'content-type': 'text/html' },
+            body,
+            cut: false,
+          }),
+        subresource: async (route) => {
+          await route.abort();
+          return undefined;
+        },
+      },
+      timeoutMs: 1000,
+    };
+    // Longer to start than the pool allows anything between pages.
+    const slowStart = async () => {
+      await new Promise((resolve) => setTimeout(resolve, allowanceOf(setup) + 1000));
+      return launchRenderBrowser(executablePath!, new RendererMemory());
+    };
+    const pool = new TabPool(slowStart, setup);
+    try {
+      const read = await pool.use(async ({ page }) => {
+        await page.goto('https://shop.example.org/');
+        return { kind: 'other' };
+      });
+      expect(read).toEqual({ kind: 'other' });
+    } finally {
+      await pool.close();
+    }
+  }, 60_000);
 });

@@ -26,7 +26,7 @@ type Slot = {
   generation: Generation;
 };
 
-type TabSetup = {
+export type TabSetup = {
   userAgent: string;
   limits: PageLimits;
   routing: Routing;
@@ -35,10 +35,10 @@ type TabSetup = {
 };
 
 /**
- * Time for anything the browser does between pages (its launch, opening, clearing, closing):
+ * Time for anything the browser does between pages (opening, clearing, closing):
  * the page's own limit, for a loaded machine is slow at both alike, and never less than 5 s.
  */
-const allowanceOf = ({ timeoutMs }: TabSetup) => Math.max(timeoutMs, 5000);
+export const allowanceOf = ({ timeoutMs }: TabSetup) => Math.max(timeoutMs, 5000);
 
 /** `work` within `ms`; false when it failed or took longer. */
 async function within(ms: number, work: () => Promise<unknown>): Promise<boolean> {
@@ -70,6 +70,9 @@ export class TabPool {
 
   /** Runs `read` in a clean page; a page that cannot be opened is read as failed. */
   async use(read: (tab: Tab) => Promise<Read>): Promise<Read> {
+    // A browser still starting is the machine's time, not the page's: not in the allowance. One
+    // that fails to start fails the opening below.
+    await this.current.browser.catch(() => {});
     let opened: Slot | undefined;
     const allowanceMs = allowanceOf(this.setup);
     const ready = await within(allowanceMs, async () => (opened = await this.open()));
