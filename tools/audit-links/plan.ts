@@ -18,7 +18,9 @@ export type Plan = {
   /** Files read as pages, each on its own. */
   files: LocalFile[];
   /** What stands for the site below the base URL: a build folder or a server, with what it holds. */
-  build?: { crawl: CrawlBuild } & ({ folder: FolderSite } | { standIn: StandIn });
+  build?: { crawl: CrawlBuild } & (
+    { folder: FolderSite; folderPath: string } | { standIn: StandIn }
+  );
   /** The pages are read in the browser (--render). */
   render: boolean;
   /** Where a crawl of the site finds its sitemaps, whose pages it reads too. */
@@ -52,6 +54,24 @@ function sitemapPlace(start: string): SitemapPlace {
   const base = new URL('sitemap.xml', start).href;
   if (!sitemaps.includes(base)) sitemaps.push(base);
   return { robots: `${origin}/robots.txt`, sitemaps };
+}
+
+// A site's links name the same pages again and again, and each would be looked for on disk anew.
+const remembered = 50_000;
+
+/** What page each address of the folder is, looked up on disk once (within a bound). */
+function pagesOf(site: FolderSite): (address: string) => string {
+  const pages = new Map<string, string>();
+  return (address) => {
+    // The fragment names no other file.
+    const key = withoutFragment(address);
+    let page = pages.get(key);
+    if (page === undefined) {
+      if (pages.size >= remembered) pages.clear();
+      pages.set(key, (page = site.pageOf(key)));
+    }
+    return page;
+  };
 }
 
 /** The plan of a run; bad input (no such file, a folder beside the site) throws. */
@@ -97,10 +117,11 @@ export function planOf(options: AuditOptions, decide: Decide): Plan {
     ...(site && {
       build: {
         folder: site,
+        folderPath: folder.folder,
         crawl: {
           contains: (address) => site.contains(address),
           isOutside: sameScheme,
-          pageOf: (address) => site.pageOf(address),
+          pageOf: pagesOf(site),
           pages,
         },
       },

@@ -2,9 +2,10 @@
 // (as HTML, or in the browser with --render), then the hosts' assetlinks.json.
 import { checkAppLinks } from './app-links-check';
 import { crawl } from './crawl';
-import { readFolderPage } from './folder-pages';
 import type { Decide } from './decisions';
+import { folderReader } from './folder-reader';
 import { readLocalPages } from './local-pages';
+import { threadsFor } from './page-threads';
 import { sitemapPages } from './sitemaps';
 import type { AuditOptions } from './options';
 import type { Page } from './page';
@@ -45,15 +46,23 @@ export async function readSite(
         })
       : undefined;
   if (renderer !== undefined && sandboxNotice !== undefined) progress.note(sandboxNotice);
+  // A folder's files read on threads: no more than the crawl reads at once.
+  const folder =
+    renderer === undefined && build !== undefined && 'folder' in build
+      ? folderReader(
+          build.folder,
+          { folder: build.folderPath, baseUrl: options.baseUrl, maxBytes: maxPageBytes },
+          Math.min(threadsFor(build.crawl.pages.length + 1), options.concurrency),
+        )
+      : undefined;
   // Read in the browser, from the folder's files, from the server that stands for the site, or
   // from the site itself.
   const read =
     renderer?.read ??
-    (build === undefined
-      ? undefined
-      : 'folder' in build
-        ? (address: string) => readFolderPage(build.folder, address, maxPageBytes)
-        : (address: string) => build.standIn.read(address, options));
+    folder?.read ??
+    (build !== undefined && 'standIn' in build
+      ? (address: string) => build.standIn.read(address, options)
+      : undefined);
   // What the sitemaps list, read as the pages are: from the server that stands for the site.
   const standIn = build && 'standIn' in build ? build.standIn : undefined;
   const listed = plan.sitemaps
@@ -83,6 +92,7 @@ export async function readSite(
   } finally {
     progress.end();
     await renderer?.close();
+    await folder?.close();
   }
   const appLinks = plan.appLinks
     ? await checkAppLinks(plan.appLinks, options.appLinkHosts, options.fingerprints, {

@@ -49,7 +49,7 @@ const packagesAsTheyAre = {
 async function build() {
   const { build: bundle } = await import('esbuild');
   const { outputFiles, metafile } = await bundle({
-    // The command, and the thread that reads a folder's pages (local-pages.ts).
+    // The command, and the thread that reads a folder's pages (page-threads.ts).
     entryPoints: [join(folder, 'cli.ts'), join(folder, 'local-pages-worker.ts')],
     absWorkingDir: root,
     bundle: true,

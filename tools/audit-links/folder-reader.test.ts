@@ -1,0 +1,90 @@
+// A build folder crawled with its pages read on threads gives what it gives read on this one:
+// the same pages, in the crawl's order, whichever thread ends first.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { crawl } from './crawl';
+import { decisionsFor } from './decisions';
+import { everyCaseDomain, everyCaseFolder } from './fixtures/every-case';
+import { manyPagesDomain, writeManyPages } from './fixtures/many-pages';
+import { folderReader } from './folder-reader';
+import { auditOptions } from './options';
+import type { Page } from './page';
+import { planOf } from './plan';
+import { quietProgress } from './progress';
+import { FolderSite } from './render/folder-site';
+
+let manyPages: string;
+beforeAll(() => {
+  manyPages = mkdtempSync(join(tmpdir(), 'orvane-folder-reader-'));
+  writeManyPages(manyPages, 300);
+  // Links to what a static host answers otherwise: a folder without its slash, a file it lacks,
+  // a file that is no page.
+  writeFileSync(
+    join(manyPages, 'p1.html'),
+    '<a href="/sub">folder</a><a href="/gone.html">gone</a><a href="/writes-a-link.js">js</a>' +
+      '<a id="top" href="/p2.html#top">p2</a>',
+  );
+});
+afterAll(() => rmSync(manyPages, { recursive: true, force: true }));
+
+/** The folder crawled as the audit crawls it, its pages read on `threads` threads. */
+async function crawled(folder: string, domain: string, maxPageBytes: number, threads: number) {
+  const options = auditOptions({ inputs: [folder], domain, maxPageBytes });
+  const decide = decisionsFor(domain);
+  const plan = planOf(options, decide);
+  const build = plan.build!;
+  if (!('folder' in build)) throw new Error('no folder');
+  const reader = folderReader(
+    build.folder,
+    { folder: build.folderPath, baseUrl: options.baseUrl, maxBytes: maxPageBytes },
+    threads,
+  );
+  const pages: Page[] = [];
+  try {
+    const result = await crawl(plan.starts, {
+      ...options,
+      decide,
+      maxPages: plan.maxPages,
+      progress: quietProgress,
+      onPage: (page) => pages.push(page),
+      read: reader.read,
+      build: build.crawl,
+    });
+    return { pages, ...result };
+  } finally {
+    await reader.close();
+  }
+}
+
+type Case = [what: string, folder: () => string, domain: string, maxPageBytes: number];
+it.each<Case>([
+  ['the site of every case', () => everyCaseFolder, everyCaseDomain, 15 * 1024 * 1024],
+  ['a folder of 300 pages', () => manyPages, manyPagesDomain, 15 * 1024 * 1024],
+  ['the same, each page cut at 200 bytes', () => manyPages, manyPagesDomain, 200],
+])('reads %s on three threads as on one', async (_, folder, domain, maxPageBytes) => {
+  const onOne = await crawled(folder(), domain, maxPageBytes, 0);
+
+  expect(onOne.pages.length).toBeGreaterThan(5);
+  expect(await crawled(folder(), domain, maxPageBytes, 3)).toEqual(onOne);
+});
+
+it('fails a read as on one thread', async () => {
+  const read = async (threads: number) => {
+    const folder = { folder: manyPages, baseUrl: 'https://shop.example.org', maxBytes: 1024 };
+    const site = new FolderSite(folder.folder, folder.baseUrl, folder.maxBytes);
+    const reader = folderReader(site, folder, threads);
+    try {
+      return await reader.read('not an address').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    } finally {
+      await reader.close();
+    }
+  };
+  const onOne = String(await read(0));
+  expect(onOne).toMatch(/^TypeError: Invalid URL/);
+  expect(String(await read(2))).toBe(onOne);
+});
