@@ -7,7 +7,8 @@
 // - the same site at 20,000 pages, at --concurrency 8 and 32: time beside those floors, and
 //   peak memory;
 // - the same 20,000 pages written to a temporary folder and read as one: time, peak memory,
-//   beside its floor (every file read and its links matched with a regular expression);
+//   beside its floor (every file read and its links matched with a regular expression), as the
+//   command reads it and with its HTML read on 1, 4 and as many threads as the machine has cores;
 // - the hostile site (huge, compressed, deep, link-stuffed, endless pages): peak memory;
 // - the site of pages that attack a rendered audit, with --render: time, and the peak of the
 //   whole process tree (proportional memory, and its largest process), the audit's own peak
@@ -21,7 +22,7 @@
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -252,7 +253,20 @@ async function readAndScanMilliseconds(folder: string) {
   return JSON.parse(Buffer.concat(output).toString('utf8')).milliseconds as number;
 }
 
-/** The generated site's pages as a folder of files, read as one (no fetching at all). */
+/** An audit of `folder` beside its floor, run after it: the command's start-up left out. */
+async function folderRun(folder: string, startUp: number, args: string[] = []) {
+  const run = await runAudit(['--domain', 'localhost', '--json', ...args, folder]);
+  return {
+    ...run,
+    milliseconds: run.milliseconds - startUp,
+    floorMilliseconds: await readAndScanMilliseconds(folder),
+  };
+}
+
+/**
+ * The generated site's pages as a folder of files, read as one (no fetching at all): as the
+ * command reads it, and with its HTML read on 1, 4 and as many threads as the machine has cores.
+ */
 async function folderFigure(pageCount: number) {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-bench-folder-'));
   try {
@@ -263,13 +277,13 @@ async function folderFigure(pageCount: number) {
       writeFileSync(join(subfolder, `${n}.html`), pageOf(n, pageCount));
     }
     const startUp = (await runAudit(['--help'])).milliseconds;
-    const run = await runAudit(['--domain', 'localhost', '--json', folder]);
-    return {
-      pageCount,
-      ...run,
-      milliseconds: run.milliseconds - startUp,
-      floorMilliseconds: await readAndScanMilliseconds(folder),
-    };
+    const byThreads = [];
+    for (const threads of [1, 4, availableParallelism()])
+      byThreads.push({
+        threads,
+        ...(await folderRun(folder, startUp, ['--threads', String(threads)])),
+      });
+    return { pageCount, ...(await folderRun(folder, startUp)), byThreads };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -147,6 +147,13 @@ const rows = [
     `${(audit.folder.milliseconds / audit.folder.floorMilliseconds).toFixed(2)}× the loop`,
     '≤ 3× the loop; ≤ 300 MB',
   ],
+  ...audit.folder.byThreads.map((run) => [
+    `… the same folder, its HTML read on ${run.threads} threads (s; peak MB)`,
+    `${(run.milliseconds / 1000).toFixed(1)}; ${run.peakMegabytes.toFixed(0)}`,
+    `read-and-scan loop: ${(run.floorMilliseconds / 1000).toFixed(2)}`,
+    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop`,
+    '',
+  ]),
   [
     'Link audit of the hostile site (peak MB; s)',
     `${audit.hostile.peakMegabytes.toFixed(0)}; ${(audit.hostile.milliseconds / 1000).toFixed(1)}`,

@@ -220,6 +220,7 @@ describe('bad input', () => {
     ],
     [['--max-pages', 'many', 'x.html'], '--max-pages=many: expected a whole number above 0'],
     [['--concurrency', '0', 'x.html'], '--concurrency=0: expected a whole number above 0'],
+    [['--threads', '1.5', 'x.html'], '--threads=1.5: expected a whole number above 0'],
     [
       ['--base-url', 'shop.example.org', 'x.html'],
       '--base-url=shop.example.org: expected an http(s) address',

@@ -12,6 +12,8 @@ export type CrawlOptions = {
   timeoutMs: number;
   /** Pages fetched at once. */
   concurrency: number;
+  /** Pages read at once, when not `concurrency`: a folder's, on threads of their own. */
+  readsAtOnce?: number;
   /** Of each page, at most this many bytes are read, counted after decompression. */
   maxPageBytes: number;
   userAgent: string;
@@ -79,7 +81,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   const outside = new Set<string>();
   const pool = new OrderedPool<string, Read>(
     options.read ?? ((address) => fetchPage(address, options)),
-    options.concurrency,
+    options.readsAtOnce ?? options.concurrency,
     options.maxPages,
   );
   const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));

@@ -26,12 +26,19 @@ beforeAll(() => {
     '<a href="/sub">folder</a><a href="/gone.html">gone</a><a href="/writes-a-link.js">js</a>' +
       '<a id="top" href="/p2.html#top">p2</a>',
   );
+  // Pages no link reaches, read a few at a time once the links run out, each linking to one
+  // more, read after them.
+  for (let n = 0; n < 10; n++) {
+    writeFileSync(join(manyPages, `alone-${n}.html`), `<a href="/later-${n}.html">later</a>`);
+    writeFileSync(join(manyPages, `later-${n}.html`), '<p>later</p>');
+  }
 });
 afterAll(() => rmSync(manyPages, { recursive: true, force: true }));
 
 /** The folder crawled as the audit crawls it, its pages read on `threads` threads. */
 async function crawled(folder: string, domain: string, maxPageBytes: number, threads: number) {
-  const options = auditOptions({ inputs: [folder], domain, maxPageBytes });
+  // Read a few at a time on this thread, more at once on threads: the same crawl either way.
+  const options = auditOptions({ inputs: [folder], domain, maxPageBytes, concurrency: 2 });
   const decide = decisionsFor(domain);
   const plan = planOf(options, decide);
   const build = plan.build!;
@@ -50,6 +57,7 @@ async function crawled(folder: string, domain: string, maxPageBytes: number, thr
       progress: quietProgress,
       onPage: (page) => pages.push(page),
       read: reader.read,
+      readsAtOnce: Math.max(options.concurrency, 2 * threads),
       build: build.crawl,
     });
     return { pages, ...result };

@@ -24,7 +24,9 @@ const htmlExtensions = new Set(['.html', '.htm']);
 export function realPathInside(root: string, path: string): string | undefined {
   let real: string;
   try {
-    real = realpathSync(path);
+    // The system's own call: a folder's every link is looked up, and Node's own walk of the
+    // path took an lstat for each of its parts.
+    real = realpathSync.native(path);
   } catch {
     return undefined;
   }

@@ -6,14 +6,14 @@ import type { LocalFile } from './inputs';
 import { readLocalPage } from './local-files';
 import { OrderedPool } from './ordered-pool';
 import type { Page } from './page';
-import { PageThreads, threadsFor, type Answer } from './page-threads';
+import { PageThreads, type Answer } from './page-threads';
 
 /** Reads `files` as pages on `threads` threads (none: on this one), handing each to `onPage` in order. */
 export async function readLocalPages(
   files: LocalFile[],
   maxBytes: number,
   onPage: (page: Page) => void,
-  threads = threadsFor(files.length),
+  threads: number,
 ): Promise<void> {
   if (threads === 0) {
     for (const file of files) {

@@ -38,6 +38,8 @@ export type AuditOptions = {
   maxPages: number;
   /** Pages fetched at once. */
   concurrency: number;
+  /** Threads that read a folder's or many files' HTML; undefined: as many as fit. */
+  threads: number | undefined;
   timeoutMs: number;
   maxPageBytes: number;
   userAgent: string;
@@ -113,6 +115,14 @@ const table = {
       'your server, and the audit still waits on its answers; 32 reads about 3.5 ' +
       'times as fast if the server keeps up, all that one core of the audit gives',
     count: 8,
+  },
+  threads: {
+    type: 'string',
+    takes: 'N',
+    help:
+      'threads that read the HTML of a build folder, or of a hundred files or more, beside ' +
+      'the one that builds the report; each takes some 15 to 40 MB',
+    otherwise: 'one for each core but one, up to 3',
   },
   timeout: { type: 'string', takes: 'MS', help: "for each page's whole answer", count: 10_000 },
   'max-page-bytes': {
@@ -286,6 +296,7 @@ export function auditOptions(
     domainFromInput: false,
     maxPages: countOf('max-pages'),
     concurrency: countOf('concurrency'),
+    threads: undefined,
     timeoutMs: countOf('timeout'),
     maxPageBytes: countOf('max-page-bytes'),
     userAgent: composeUserAgent(androidWebViewAgent, identity.userAgentToken, identity.version),
@@ -361,6 +372,7 @@ export function parseCommand(argv: string[]): Command {
     maxPages: count('max-pages'),
     timeoutMs: count('timeout'),
     concurrency: count('concurrency'),
+    threads: string('threads') === undefined ? undefined : count('threads'),
     maxPageBytes: count('max-page-bytes'),
     failOn,
     baseUrl: baseUrl(string('base-url'), domain),

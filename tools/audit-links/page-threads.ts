@@ -11,21 +11,21 @@ import { InputError } from './errors';
 import type { FolderOnThread, PageAnswer, PageQuestion, PageRequest } from './local-pages-worker';
 import type { Page, Read } from './page';
 
-// A thread costs some 30 ms to start and 15 to 30 MB: worth it for a folder, not for a few
-// files. Past three or four, the main thread (the report) is the bound: on a 20,000-page folder,
-// 15 threads were 10 % faster than 4 at twice the memory, and 4 were 8 % faster than 3 but came
-// within 20 MB of the audit's 300 MB on python3-doc.
+// A thread costs some 30 ms to start and 15 to 40 MB: worth it for a folder, not for a few
+// files. Past three, the main thread (the crawl and the report) is the bound on a folder of small
+// pages, and on python3-doc's larger ones a fourth thread took the audit past its 300 MB.
 const filesPerThread = 100;
 const mostThreads = 3;
 
-/** The threads that read `fileCount` files: none for a few files, else one a core left, up to three. */
-export function threadsFor(fileCount: number): number {
-  if (fileCount < filesPerThread) return 0;
-  return Math.min(
-    mostThreads,
-    Math.max(1, availableParallelism() - 1),
-    Math.ceil(fileCount / filesPerThread),
-  );
+/**
+ * The threads that read `fileCount` files: none for a few files, else one for each hundred, up
+ * to `most` (by default one for each core but one, up to three).
+ */
+export function threadsFor(
+  fileCount: number,
+  most = Math.min(mostThreads, Math.max(1, availableParallelism() - 1)),
+): number {
+  return fileCount < filesPerThread ? 0 : Math.min(most, Math.ceil(fileCount / filesPerThread));
 }
 
 // Run from its sources (tsx, Jest), the thread loads them through tsx; built, its own build.

@@ -26,7 +26,12 @@ export async function readSite(
   }: { decide: Decide; progress: Progress; onPage: (page: Page) => void },
 ): Promise<ReportInput> {
   const { timeoutMs, maxPageBytes, userAgent, settleMs } = options;
-  await readLocalPages(plan.files, maxPageBytes, onPage);
+  await readLocalPages(
+    plan.files,
+    maxPageBytes,
+    onPage,
+    threadsFor(plan.files.length, options.threads),
+  );
   const { build } = plan;
   const renderer =
     plan.render && plan.starts.length > 0
@@ -46,13 +51,16 @@ export async function readSite(
         })
       : undefined;
   if (renderer !== undefined && sandboxNotice !== undefined) progress.note(sandboxNotice);
-  // A folder's files read on threads: no more than the crawl reads at once.
+  const threads =
+    build !== undefined && 'folder' in build
+      ? threadsFor(build.crawl.pages.length + 1, options.threads)
+      : 0;
   const folder =
     renderer === undefined && build !== undefined && 'folder' in build
       ? folderReader(
           build.folder,
           { folder: build.folderPath, baseUrl: options.baseUrl, maxBytes: maxPageBytes },
-          Math.min(threadsFor(build.crawl.pages.length + 1), options.concurrency),
+          threads,
         )
       : undefined;
   // Read in the browser, from the folder's files, from the server that stands for the site, or
@@ -81,6 +89,8 @@ export async function readSite(
       maxPages: plan.maxPages,
       timeoutMs,
       concurrency: options.concurrency,
+      // Each thread with its next page waiting while it reads one.
+      readsAtOnce: folder === undefined ? undefined : Math.max(options.concurrency, 2 * threads),
       maxPageBytes,
       userAgent,
       progress,
