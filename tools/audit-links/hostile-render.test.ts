@@ -71,7 +71,7 @@ withChromium('a rendered site whose pages attack the audit', () => {
   const windows: Case[] = [
     ['/after-base', 'a target=_blank link clicked by script'],
     ['/checkout', 'a link to a named window clicked by script'],
-    ['/from-shadow', 'the page opened a window (window.open, or a link to another window)'],
+    ['/from-shadow', 'a target=_blank link clicked by script'],
     ['/from-document-open', 'document.open(url, name, features)'],
     ['/open-call', 'window.open'],
     ['/open-self', 'window.open'],

@@ -133,9 +133,11 @@ export const pageHooks = (limits: PageLimits) => `(() => {
   formProto.requestSubmit = function () { recordForm(this); };
   addEventListener('submit', (event) => { event.preventDefault(); recordForm(event.target); }, true);
   // Without multiple windows a link to another window (_blank or a name) opens in the web view
-  // itself: caught here; one this listener cannot see (in a closed shadow root) is caught as
-  // the new window's first request.
-  addEventListener('click', (event) => {
+  // itself: caught here, and in each shadow root a script attaches, whose clicks reach the
+  // document's listener with the link hidden behind its host. One still unseen (a shadow root
+  // the parser made) is caught as the new window's first request, if it comes before the page
+  // is read.
+  const catchWindowLink = (event) => {
     let link = null;
     try { link = apply(closest, event.target, ['a, area']); } catch {}
     const href = link && hrefOf(link);
@@ -147,7 +149,15 @@ export const pageHooks = (limits: PageLimits) => `(() => {
       ? 'a target=_blank link clicked by script'
       : 'a link to a named window clicked by script';
     attempt(absolute(href), apply(localName, link, []) === 'area' ? 'area' : 'a', reason);
-  }, true);
+  };
+  const listen = EventTarget.prototype.addEventListener;
+  apply(listen, window, ['click', catchWindowLink, true]);
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (...args) {
+    const root = apply(attachShadow, this, args);
+    apply(listen, root, ['click', catchWindowLink, true]);
+    return root;
+  };
 
   define(window, '__orvaneRead', {
     value: () => {
