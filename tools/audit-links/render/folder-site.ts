@@ -116,13 +116,19 @@ export class FolderSite {
     }
     const file = resolve(this.root, path);
     if (file !== this.root && !file.startsWith(this.root + sep)) return;
+    // The address's own path looked up once, whether it turns out a folder or a file: a
+    // folder's every link is looked up, and often half of them name a path the build lacks.
     const real = realPathInside(this.root, file);
-    if (real !== undefined && statSync(real).isDirectory()) {
-      if (!url.pathname.endsWith('/'))
-        return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
-      return this.fileAt(join(real, 'index.html'));
+    if (real !== undefined) {
+      const stat = statSync(real);
+      if (stat.isDirectory()) {
+        if (!url.pathname.endsWith('/'))
+          return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
+        return this.fileAt(join(real, 'index.html'));
+      }
+      if (stat.isFile()) return { file: real, size: stat.size };
     }
-    return this.fileAt(file) ?? this.fileAt(`${file}.html`);
+    return this.fileAt(`${file}.html`);
   }
 
   /**
