@@ -6,11 +6,9 @@ import {
 import { schemeAndAuthority } from '../../navigation/url-authority';
 import { internalHostsOf } from '../../navigation/site-address';
 import { onDeviceParser } from '../device-url';
+import { bounded } from './bounded-cache';
 
 export type Decide = (url: string | undefined) => NavigationDecision;
-
-// A site repeats its links on every page, and the crawl and the report ask about each one.
-const remembered = 50_000;
 
 /**
  * The app's navigation decision for the domain, each address decided once (within a bound).
@@ -37,9 +35,4 @@ export function decisionsFor(domain: string): Decide {
     else bounded(decisions).set(url, decision);
     return decision;
   };
-}
-
-function bounded<Cache extends { size: number; clear(): void }>(cache: Cache): Cache {
-  if (cache.size >= remembered) cache.clear();
-  return cache;
 }

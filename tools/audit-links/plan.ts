@@ -2,6 +2,7 @@
 // pages to start from, the build folder that stands for the site (read as files, or served to
 // the browser with --render), the files read as pages on their own, and where --app-links
 // finds each host's assetlinks.json.
+import { bounded } from './bounded-cache';
 import type { CrawlBuild } from './crawl';
 import type { Decide } from './decisions';
 import { InputError } from './errors';
@@ -56,9 +57,6 @@ function sitemapPlace(start: string): SitemapPlace {
   return { robots: `${origin}/robots.txt`, sitemaps };
 }
 
-// A site's links name the same pages again and again, and each would be looked for on disk anew.
-const remembered = 50_000;
-
 /** What page each address of the folder is, looked up on disk once (within a bound). */
 function pagesOf(site: FolderSite): (address: string) => string {
   const pages = new Map<string, string>();
@@ -66,10 +64,7 @@ function pagesOf(site: FolderSite): (address: string) => string {
     // The fragment names no other file.
     const key = withoutFragment(address);
     let page = pages.get(key);
-    if (page === undefined) {
-      if (pages.size >= remembered) pages.clear();
-      pages.set(key, (page = site.pageOf(key)));
-    }
+    if (page === undefined) bounded(pages).set(key, (page = site.pageOf(key)));
     return page;
   };
 }
