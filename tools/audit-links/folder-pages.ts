@@ -5,12 +5,26 @@ import { extname } from 'node:path';
 
 import { contentType } from 'mime-types';
 
-import { readFile } from './bounded-reader';
-import { LinkReader } from './links';
-import { cutAtBytes, type Read } from './page';
+import type { HtmlFile } from './inputs';
+import { readLocalPage } from './local-files';
+import type { Page, Read } from './page';
 import type { FolderSite } from './render/folder-site';
 
 export const noSuchFile = 'no such file in the folder (a static host answers 404)';
+
+/** What the folder answers `address` with: the HTML file to read for it, or all there is to it. */
+export function folderAnswer(site: FolderSite, address: string): HtmlFile | Read {
+  const found = site.find(address);
+  if (found === undefined) return { kind: 'failed', reason: noSuchFile };
+  if ('location' in found) return { kind: 'redirect', location: found.location };
+  if (!String(contentType(extname(found.file))).includes('html')) return { kind: 'other' };
+  return { kind: 'html', file: found.file, address };
+}
+
+/** An HTML file's page as the crawl takes it. */
+export function linksOf({ links, cut, targets }: Page): Read {
+  return { kind: 'links', links, cut, targets };
+}
 
 /** The page at `address` of the folder, read up to `maxBytes`. */
 export async function readFolderPage(
@@ -21,17 +35,6 @@ export async function readFolderPage(
   // Each page's parser stays held until the event loop turns: read in one go, a folder of
   // 20,000 pages kept 200 MB of them to the end.
   await new Promise(setImmediate);
-  const found = site.find(address);
-  if (found === undefined) return { kind: 'failed', reason: noSuchFile };
-  if ('location' in found) return { kind: 'redirect', location: found.location };
-  if (!String(contentType(extname(found.file))).includes('html')) return { kind: 'other' };
-  const reader = new LinkReader(address);
-  const cutShort = readFile(found.file, maxBytes, (text) => reader.feed(text));
-  const links = reader.links();
-  return {
-    kind: 'links',
-    links,
-    cut: cutShort ? cutAtBytes(maxBytes) : reader.cut,
-    targets: [...reader.targets],
-  };
+  const answer = folderAnswer(site, address);
+  return answer.kind === 'html' ? linksOf(readLocalPage(answer, maxBytes)) : answer;
 }

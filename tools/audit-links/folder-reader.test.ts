@@ -43,11 +43,7 @@ async function crawled(folder: string, domain: string, maxPageBytes: number, thr
   const plan = planOf(options, decide);
   const build = plan.build!;
   if (!('folder' in build)) throw new Error('no folder');
-  const reader = folderReader(
-    build.folder,
-    { folder: build.folderPath, baseUrl: options.baseUrl, maxBytes: maxPageBytes },
-    threads,
-  );
+  const reader = folderReader(build.folder, maxPageBytes, threads);
   const pages: Page[] = [];
   try {
     const result = await crawl(plan.starts, {
@@ -80,9 +76,8 @@ it.each<Case>([
 
 it('fails a read as on one thread', async () => {
   const read = async (threads: number) => {
-    const folder = { folder: manyPages, baseUrl: 'https://shop.example.org', maxBytes: 1024 };
-    const site = new FolderSite(folder.folder, folder.baseUrl, folder.maxBytes);
-    const reader = folderReader(site, folder, threads);
+    const site = new FolderSite(manyPages, 'https://shop.example.org', 1024);
+    const reader = folderReader(site, 1024, threads);
     try {
       return await reader.read('not an address').then(
         () => undefined,

@@ -8,8 +8,8 @@ import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 
 import { InputError } from './errors';
-import type { FolderOnThread, PageAnswer, PageQuestion, PageRequest } from './local-pages-worker';
-import type { Page, Read } from './page';
+import type { PageAnswer, PageQuestion, PageRequest } from './local-pages-worker';
+import type { Page } from './page';
 
 // A thread costs some 30 ms to start and 15 to 40 MB: worth it for a folder, not for a few
 // files. Past three, the main thread (the crawl and the report) is the bound on a folder of small
@@ -35,7 +35,7 @@ const workerFile = join(
   fromSources ? 'local-pages-worker.ts' : 'local-pages-worker.built.cjs',
 );
 
-export type Answer = { page: Page } | { read: Read } | { error: unknown };
+export type Answer = { page: Page } | { error: unknown };
 
 /** A thread that reads pages, in the order they are sent. */
 class PageThread {
@@ -43,9 +43,8 @@ class PageThread {
   private readonly waiting = new Map<number, (answer: Answer) => void>();
   private nextId = 0;
 
-  constructor(folder: FolderOnThread | undefined) {
+  constructor() {
     this.worker = new Worker(workerFile, {
-      workerData: folder,
       // A page's garbage dies young: a small young generation keeps each thread at about 15 MB.
       resourceLimits: { maxYoungGenerationSizeMb: 2 },
       ...(fromSources && { execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href] }),
@@ -82,16 +81,16 @@ class PageThread {
   }
 }
 
-/** `count` threads that read the files they are sent, and the pages of `folder`, if given. */
+/** `count` threads that read the files they are sent. */
 export class PageThreads {
   private readonly threads: PageThread[];
 
-  constructor(count: number, folder?: FolderOnThread) {
+  constructor(count: number) {
     // V8 reads its heap flags as it makes each thread's heap: the command's young generation of
     // 16 MB, set for the main thread's crawl, would be each thread's too (48 MB of heap apiece)
     // and overrides the threads' own limit. The main thread's heap is made already.
     setFlagsFromString('--max-semi-space-size=0');
-    this.threads = Array.from({ length: count }, () => new PageThread(folder));
+    this.threads = Array.from({ length: count }, () => new PageThread());
   }
 
   /** The answer to `question` from the thread with the least to do; what stopped it is an answer too. */

@@ -19,9 +19,7 @@ export type Plan = {
   /** Files read as pages, each on its own. */
   files: LocalFile[];
   /** What stands for the site below the base URL: a build folder or a server, with what it holds. */
-  build?: { crawl: CrawlBuild } & (
-    { folder: FolderSite; folderPath: string } | { standIn: StandIn }
-  );
+  build?: { crawl: CrawlBuild } & ({ folder: FolderSite } | { standIn: StandIn });
   /** The pages are read in the browser (--render). */
   render: boolean;
   /** Where a crawl of the site finds its sitemaps, whose pages it reads too. */
@@ -112,7 +110,6 @@ export function planOf(options: AuditOptions, decide: Decide): Plan {
     ...(site && {
       build: {
         folder: site,
-        folderPath: folder.folder,
         crawl: {
           contains: (address) => site.contains(address),
           isOutside: sameScheme,

@@ -57,11 +57,7 @@ export async function readSite(
       : 0;
   const folder =
     renderer === undefined && build !== undefined && 'folder' in build
-      ? folderReader(
-          build.folder,
-          { folder: build.folderPath, baseUrl: options.baseUrl, maxBytes: maxPageBytes },
-          threads,
-        )
+      ? folderReader(build.folder, maxPageBytes, threads)
       : undefined;
   // Read in the browser, from the folder's files, from the server that stands for the site, or
   // from the site itself.

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -78,11 +86,32 @@ describe('the file a build folder answers an address with', () => {
     });
   });
 
-  it('gives the size of the file found', () => {
-    expect(site.find('https://example.org/site/docs/guide/intro')).toEqual({
+  it('gives the file found, at its real path', () => {
+    expect(site.find('https://example.org/site/linked-docs/guide/intro')).toEqual({
       file: join(build, 'docs/guide/intro.html'),
-      size: 'docs/guide/intro.html'.length,
     });
+  });
+
+  // Listed once, the folder must answer as the file system does, which may or may not tell
+  // names apart by case or by Unicode normalisation.
+  it.each([
+    ['/site/About', 'About'],
+    ['/site/ABOUT.HTML', 'ABOUT.HTML'],
+    ['/site/Docs/guide/intro.html', 'Docs/guide/intro.html'],
+    ['/site/LINKED-DOCS/guide/intro.html', 'LINKED-DOCS/guide/intro.html'],
+    ['/site/cafe%CC%81', 'cafe\u0301'],
+  ])('answers %s as the file system does', (path, name) => {
+    const found = site.find(`https://example.org${path}`);
+    const onDisk = [join(build, name), join(build, `${name}.html`)].find((file) => {
+      try {
+        return statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    });
+    expect(found !== undefined && 'file' in found ? found.file : undefined).toBe(
+      onDisk && realpathSync.native(onDisk),
+    );
   });
 
   it('answers none of another origin', () => {

@@ -11,10 +11,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import type { Request, Route } from 'playwright-core';
 
-import { realPathInside } from '../inputs';
 import { withoutFragment } from '../links';
 import { ByteBudget } from './byte-budget';
 import type { DocumentAnswer } from './document-answer';
+import { FolderListing } from './folder-listing';
 import type { Respond } from './navigations';
 
 /**
@@ -55,11 +55,12 @@ async function readStart(
   }
 }
 
-type Found = { file: string; size: number } | { location: string } | undefined;
+type Found = { file: string } | { location: string } | undefined;
 
 export class FolderSite {
   private readonly root: string;
   private readonly base: URL;
+  private readonly listing: FolderListing;
   private readonly budget = new ByteBudget(inFlightBytes);
 
   constructor(
@@ -68,15 +69,14 @@ export class FolderSite {
     private readonly maxBytes: number,
   ) {
     this.root = realpathSync(resolve(folder));
+    this.listing = new FolderListing(this.root);
     this.base = new URL(`${baseUrl}/`);
   }
 
   /** The file at `path` when there is one in the folder. */
-  private fileAt(path: string): { file: string; size: number } | undefined {
-    const real = realPathInside(this.root, path);
-    if (real === undefined) return undefined;
-    const stat = statSync(real);
-    return stat.isFile() ? { file: real, size: stat.size } : undefined;
+  private fileAt(path: string): { file: string } | undefined {
+    const entry = this.listing.at(path);
+    return entry?.kind === 'file' ? { file: entry.real } : undefined;
   }
 
   /** The scheme the build is served with. */
@@ -116,18 +116,13 @@ export class FolderSite {
     }
     const file = resolve(this.root, path);
     if (file !== this.root && !file.startsWith(this.root + sep)) return;
-    // The address's own path looked up once, whether it turns out a folder or a file: a
-    // folder's every link is looked up, and often half of them name a path the build lacks.
-    const real = realPathInside(this.root, file);
-    if (real !== undefined) {
-      const stat = statSync(real);
-      if (stat.isDirectory()) {
-        if (!url.pathname.endsWith('/'))
-          return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
-        return this.fileAt(join(real, 'index.html'));
-      }
-      if (stat.isFile()) return { file: real, size: stat.size };
+    const entry = this.listing.at(file);
+    if (entry?.kind === 'folder') {
+      if (!url.pathname.endsWith('/'))
+        return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
+      return this.fileAt(join(entry.real, 'index.html'));
     }
+    if (entry?.kind === 'file') return { file: entry.real };
     return this.fileAt(`${file}.html`);
   }
 
@@ -148,11 +143,12 @@ export class FolderSite {
     const headers = {
       'content-type': (file && contentType(extname(file.file))) || 'application/octet-stream',
     };
-    const bytes = Math.min(file?.size ?? 0, this.maxBytes + 1);
+    const size = file === undefined ? 0 : statSync(file.file).size;
+    const bytes = Math.min(size, this.maxBytes + 1);
     return this.budget.use(signal, bytes, async () => {
       if (signal.aborted) return respond({ kind: 'failed', reason: 'the page ended' });
       const { body, cut } = file
-        ? await readStart(file.file, file.size, this.maxBytes)
+        ? await readStart(file.file, size, this.maxBytes)
         : { body: Buffer.alloc(0), cut: false };
       try {
         return await respond({ kind: 'answer', status, headers, body, cut });
