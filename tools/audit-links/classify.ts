@@ -1,5 +1,6 @@
 import { URL as EngineURL } from 'node:url';
 
+import { bounded } from './bounded-cache';
 import type { Decide } from './decisions';
 import type { Flag, Outcome } from './finding-names';
 import type { Link } from './links';
@@ -27,6 +28,25 @@ const webSchemes = new Set([
   'javascript:',
 ]);
 const systemSchemes = new Set(['mailto:', 'tel:', 'sms:', 'geo:', 'content:', 'market:']);
+
+/**
+ * `classify` for the domain, each kind of link worked out once (within a bound): a site has its
+ * menus on every page.
+ */
+export function classifierFor(domain: string, decide: Decide): (link: Link) => Classified {
+  const known = new Map<string, Classified>();
+  return (link) => {
+    // Only a rendered page's scripted links say more than these parts.
+    if (link.url === undefined || link.scriptedBy !== undefined)
+      return classify(link, domain, decide);
+    const key = `${link.source} ${link.formMethod} ${link.targetBlank}\n${link.url}`;
+    let classified = known.get(key);
+    if (classified === undefined)
+      bounded(known).set(key, (classified = classify(link, domain, decide)));
+    // The report adds to an entry's flags.
+    return { ...classified, flags: [...classified.flags] };
+  };
+}
 
 /** A link as the phone treats it: the app's own navigation decision, where it is asked. */
 export function classify(link: Link, domain: string, decide: Decide): Classified {

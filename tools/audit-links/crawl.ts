@@ -1,3 +1,4 @@
+import { bounded } from './bounded-cache';
 import type { Decide } from './decisions';
 import { fetchPage } from './fetch-page';
 import { isHttpAddress } from './http';
@@ -85,8 +86,13 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     options.maxPages,
   );
   const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
+  // Pages link to the same addresses page after page, and what comes of one here never changes:
+  // each is looked at once (within a bound).
+  const seen = new Set<string>();
   /** Queues the page at `address` unless it is known already; true when it was queued. */
   const enqueue = (address: string | undefined): boolean => {
+    if (address === undefined || seen.has(address)) return false;
+    bounded(seen).add(address);
     if (!isFetchable(address, options.decide, givenOrigins)) return false;
     const page = withoutFragment(address);
     if (build !== undefined && !build.contains(page)) {

@@ -33,13 +33,44 @@ describe('progress on a terminal', () => {
   });
 });
 
-it('writes a plain line for each page and note elsewhere', () => {
-  const written: string[] = [];
-  const progress = progressOn({ isTTY: false, write: (text: string) => written.push(text) });
+describe('progress on a pipe or a file', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-  progress.page('https://shop.example.org/', counts(1));
-  progress.note('  failed: HTTP 500');
-  progress.end();
+  function pipe() {
+    const written: string[] = [];
+    return { written, progress: progressOn({ isTTY: false, write: (text) => written.push(text) }) };
+  }
 
-  expect(written).toEqual(['[1/50] https://shop.example.org/\n', '  failed: HTTP 500\n']);
+  it('writes a plain line for each page and note, in order, a tenth of a second at a time', () => {
+    const { written, progress } = pipe();
+
+    progress.page('https://shop.example.org/', counts(1));
+    progress.note('  failed: HTTP 500');
+    jest.advanceTimersByTime(99);
+    const early = [...written];
+    jest.advanceTimersByTime(1);
+    progress.page('https://shop.example.org/last', counts(2));
+    progress.end();
+
+    expect(early).toEqual([]);
+    expect(written).toEqual([
+      '[1/50] https://shop.example.org/\n  failed: HTTP 500\n',
+      '[2/50] https://shop.example.org/last\n',
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('writes out the lines of a large crawl as they pile up, none of them lost', () => {
+    const { written, progress } = pipe();
+    const address = `https://shop.example.org/${'long/'.repeat(40)}`;
+
+    for (let read = 1; read <= 5000; read++) progress.page(address, counts(read));
+    const beforeEnd = written.length;
+    progress.end();
+
+    expect(beforeEnd).toBeGreaterThan(5);
+    expect(Math.max(...written.map((text) => text.length))).toBeLessThan(70_000);
+    expect(written.join('').split('\n')).toHaveLength(5001);
+  });
 });

@@ -15,6 +15,10 @@ export type Progress = {
   end: () => void;
 };
 
+/** How late, at most, and how much at once, a line goes out to a pipe or a file. */
+const lineDelayMs = 100;
+const mostLineBytes = 1 << 16;
+
 /** For a run that no one watches. */
 export const quietProgress: Progress = { page: () => {}, note: () => {}, end: () => {} };
 
@@ -22,14 +26,30 @@ export type Stream = { isTTY?: boolean; columns?: number; write: (text: string) 
 
 /**
  * On a terminal, one status line redrawn in place (pages read, in flight, queued, time), with
- * the notes scrolling above it; elsewhere, a plain line for each page and each note.
+ * the notes scrolling above it; elsewhere, a plain line for each page and each note, written
+ * out a tenth of a second at a time.
  */
 export function progressOn(stream: Stream, now = () => performance.now()): Progress {
   if (stream.isTTY !== true) {
+    // Each write to a pipe or a file is a call to the system, which a line per page made a
+    // twentieth of a large folder's time: the lines go out together, a moment later.
+    let lines = '';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const flush = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (lines !== '') stream.write(lines);
+      lines = '';
+    };
+    const add = (line: string) => {
+      lines += `${line}\n`;
+      if (lines.length >= mostLineBytes) flush();
+      else timer ??= setTimeout(flush, lineDelayMs).unref();
+    };
     return {
-      page: (address, { read, known }) => stream.write(`[${read}/${known}] ${address}\n`),
-      note: (line) => stream.write(`${line}\n`),
-      end: () => {},
+      page: (address, { read, known }) => add(`[${read}/${known}] ${address}`),
+      note: add,
+      end: flush,
     };
   }
   const start = now();

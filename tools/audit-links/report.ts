@@ -1,6 +1,6 @@
 // The report: each page's links classified as it is read, each address held once for each
 // set of flags that it has on its pages.
-import { classify, type Classified } from './classify';
+import { classifierFor, type Classified } from './classify';
 import { flagLabels, outcomes, type Flag, type Outcome } from './finding-names';
 import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
@@ -87,13 +87,16 @@ export class ReportBuilder {
   private readonly targets = new Map<string, ReadonlySet<string>>();
   private links = 0;
   private inPageAnchors = 0;
+  private readonly classify: (link: Link) => Classified;
 
   /** `pageOf` tells what page an address is, fragment and all: two addresses may be one file. */
   constructor(
     private readonly domain: string,
-    private readonly decide: Decide,
+    decide: Decide,
     private readonly pageOf: (address: string) => string = withoutFragment,
-  ) {}
+  ) {
+    this.classify = classifierFor(domain, decide);
+  }
 
   addPage(page: Page): void {
     // A page given twice counts once; so each entry's pages need no search for duplicates.
@@ -118,7 +121,7 @@ export class ReportBuilder {
         this.inPageAnchors += count;
         continue;
       }
-      const classified = classify(link, this.domain, this.decide);
+      const classified = this.classify(link);
       if (missing) classified.flags.push('missing-fragment');
       const shown = classified.address ?? link.written;
       const key = `${classified.outcome}\n${shown}`;
