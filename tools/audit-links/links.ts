@@ -2,7 +2,7 @@ import { URL as EngineURL } from 'node:url';
 import type { Token } from 'parse5';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
-import { skipUnreadText } from './unread-text';
+import { takeRunsWhole } from './tokenizer-runs';
 
 export type LinkSource =
   | 'a'
@@ -123,7 +123,7 @@ export class LinkReader extends SAXParser {
       if (tagName === 'script') this.script = undefined;
     });
     this.on('text', ({ text }: Text) => this.script?.push(text));
-    skipUnreadText(this.tokenizer, () => this.script !== undefined);
+    takeRunsWhole(this.tokenizer, () => this.script !== undefined);
   }
 
   // Fed through the parser's own steps, not its stream's write() and end(): as a Transform the

@@ -1,18 +1,18 @@
-// A page read with its unread text passed over must give what the tokenizer gives when it hands
-// over every code point: the same tags with the same attributes, comments, doctypes and script
-// text, in the same order, so the same links, targets and cut. The pass relies on parse5's
-// internals; this is what says whether it still holds when parse5 is updated.
+// A page read with its plain runs taken whole must give what the tokenizer gives when it takes
+// every code point on its own: the same tags with the same attributes, comments, doctypes and
+// script text, in the same order, so the same links, targets and cut. The runs rely on parse5's
+// internals; this is what says whether they still hold when parse5 is updated.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { LinkReader, maxLinksPerPage } from './links';
 
 let mockPlain = false;
-jest.mock('./unread-text', () => {
-  const actual = jest.requireActual<typeof import('./unread-text')>('./unread-text');
+jest.mock('./tokenizer-runs', () => {
+  const actual = jest.requireActual<typeof import('./tokenizer-runs')>('./tokenizer-runs');
   return {
-    skipUnreadText: (...args: Parameters<typeof actual.skipUnreadText>) => {
-      if (!mockPlain) actual.skipUnreadText(...args);
+    takeRunsWhole: (...args: Parameters<typeof actual.takeRunsWhole>) => {
+      if (!mockPlain) actual.takeRunsWhole(...args);
     },
   };
 });
@@ -90,10 +90,15 @@ const edgeCases: [name: string, html: string][] = [
       '<svg><![CDATA[ <a href="/cd"> ]]></svg> a]]>b <a href="/yes">',
   ],
   ['surrogate pairs', '😀<a href="/😀" id="😀">😀\ud800x\udc00<b title="\ud83d">😀😀</b>'],
+  [
+    'quoted attribute values',
+    `<a href="/a'b" title='say "hi" &amp; <go>' id="" name=''><b class="x\ry\r\nz\n"` +
+      ` data-a="&#x26;&amp" data-b='\0' data-c="a&b" data-d="/x?a=1&b=2&amp;c=3">`,
+  ],
   ['a tag left open at the end', 'text <a href="/open" id="open'],
 ];
 
-describe('reading with unread text passed over agrees with reading every code point', () => {
+describe('reading with plain runs taken whole agrees with reading every code point', () => {
   it.each(htmlFiles(join(__dirname, 'fixtures')).map((file) => [file.slice(__dirname.length + 1)]))(
     '%s, whole and one character at a time',
     (file) => {
@@ -109,13 +114,14 @@ describe('reading with unread text passed over agrees with reading every code po
     expectAgreement(html.split(''));
   });
 
-  it('holds long text without tags, and a link after it, across the pieces a file comes in', () => {
+  it('holds long text and long values, and a link after them, across the pieces a file comes in', () => {
     const text = 'Some words of the page & more, as a site has them.\r\n'.repeat(3_000);
     for (const html of [
       `<p>${text}<a href="/late" id="late">`,
       `<title>${text}</title><a href="/late">`,
       `<plaintext>${text}`,
       `<p>${text}`,
+      `<a href="/${text}" id='${text}'>`,
     ]) {
       for (const size of [1 << 16, 1000, 4097]) expectAgreement(inPiecesOf(html, size));
     }

@@ -1,0 +1,114 @@
+import type { Tokenizer } from 'parse5';
+
+type State = (codePoint: number) => void;
+
+/**
+ * The tokenizer's own members used here: internals of parse5, whose exact version package.json
+ * pins; tokenizer-runs.test.ts reads pages with and without these steps and compares.
+ */
+type Internals = {
+  preprocessor: {
+    html: string;
+    pos: number;
+    dropParsedChunk(): void;
+  };
+  /** Where the run of input the attribute value being read takes as it is ends. */
+  runEnd: number;
+  _extendRun(codePoint: number): void;
+  _emitCurrentCharacterToken(nextLocation: null): void;
+} & Record<
+  | '_stateData'
+  | '_stateRcdata'
+  | '_stateRawtext'
+  | '_stateScriptData'
+  | '_statePlaintext'
+  | '_stateAttributeValueDoubleQuoted'
+  | '_stateAttributeValueSingleQuoted',
+  State
+>;
+
+const endOfInput = -1;
+const nul = 0x00;
+const lineFeed = 0x0a;
+const carriageReturn = 0x0d;
+const quotationMark = 0x22;
+const ampersand = 0x26;
+const apostrophe = 0x27;
+const lessThanSign = 0x3c;
+
+/**
+ * Lets parse5's tokenizer take a page's plain runs of input in one step each, where it would
+ * take them a code point at a time: text that `isTextRead()` says nobody reads, and quoted
+ * attribute values. Every tag, attribute, comment and state comes out as it would have.
+ */
+export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): void {
+  const states = tokenizer as unknown as Internals;
+  const { preprocessor } = states;
+
+  // In the data, RCDATA, RAWTEXT and script data states only a `<` can end the text: a
+  // character reference, a NUL or a line break there turns into text and nothing else, and no
+  // character reference takes in a `<`. In PLAINTEXT only the end of the input does. So unread
+  // text is passed over to the next `<`, or to the end of what has come. What is passed over
+  // has no line numbers kept: this tokenizer reads without locations. `isTextRead()` changes
+  // only at a tag, so a skip never takes in text that is read.
+  const skipText = (to: number) => {
+    if (to !== -1) {
+      preprocessor.pos = to - 1;
+      return;
+    }
+    // The rest is text: what was begun is handed over before the tokenizer lets go of what it
+    // has read, as it does at a tag, so a page without tags is not held whole.
+    states._emitCurrentCharacterToken(null);
+    preprocessor.pos = preprocessor.html.length - 1;
+    preprocessor.dropParsedChunk();
+  };
+  for (const name of ['_stateData', '_stateRcdata', '_stateRawtext', '_stateScriptData'] as const) {
+    const own = states[name];
+    states[name] = (codePoint) => {
+      if (codePoint === lessThanSign || codePoint === endOfInput || isTextRead()) {
+        own.call(tokenizer, codePoint);
+      } else {
+        skipText(preprocessor.html.indexOf('<', preprocessor.pos + 1));
+      }
+    };
+  }
+  const plaintext = states._statePlaintext;
+  states._statePlaintext = (codePoint) => {
+    if (codePoint === endOfInput || isTextRead()) plaintext.call(tokenizer, codePoint);
+    else skipText(-1);
+  };
+
+  // A quoted value is its input as it is up to its quote, a character reference, a NUL or a
+  // CR (read as a line feed), each of which the tokenizer's own step takes. A surrogate pair
+  // split between two pieces is taken as its two halves, which make the same value.
+  const takeValue = (codePoint: number, quote: number) => {
+    const { html } = preprocessor;
+    let end = preprocessor.pos + 1;
+    for (; end < html.length; end++) {
+      const unit = html.charCodeAt(end);
+      if (unit === quote || unit === ampersand || unit === nul || unit === carriageReturn) break;
+    }
+    states._extendRun(codePoint);
+    states.runEnd = end;
+    preprocessor.pos = end - 1;
+  };
+  for (const [name, quote] of [
+    ['_stateAttributeValueDoubleQuoted', quotationMark],
+    ['_stateAttributeValueSingleQuoted', apostrophe],
+  ] as const) {
+    const own = states[name];
+    states[name] = (codePoint) => {
+      if (
+        codePoint === quote ||
+        codePoint === ampersand ||
+        codePoint === nul ||
+        codePoint === lineFeed ||
+        codePoint === endOfInput
+      ) {
+        own.call(tokenizer, codePoint);
+      } else {
+        takeValue(codePoint, quote);
+      }
+    };
+  }
+}
