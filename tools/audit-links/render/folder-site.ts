@@ -11,6 +11,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import type { Request, Route } from 'playwright-core';
 
+import { bounded } from '../bounded-cache';
 import { withoutFragment } from '../links';
 import { ByteBudget } from './byte-budget';
 import type { DocumentAnswer } from './document-answer';
@@ -61,6 +62,7 @@ export class FolderSite {
   private readonly root: string;
   private readonly base: URL;
   private readonly listing: FolderListing;
+  private readonly found = new Map<string, Found>();
   private readonly budget = new ByteBudget(inFlightBytes);
 
   constructor(
@@ -103,6 +105,14 @@ export class FolderSite {
    * or, redirected to `/a/`, a/index.html), a redirect to the folder's address, or none.
    */
   find(address: string): Found {
+    // The crawl asks what an address is as it queues it, and again as it reads it.
+    let found = this.found.get(address);
+    if (found === undefined && !this.found.has(address))
+      bounded(this.found).set(address, (found = this.look(address)));
+    return found;
+  }
+
+  private look(address: string): Found {
     const url = new URL(address);
     if (url.origin !== this.base.origin) return;
     if (`${url.pathname}/` === this.base.pathname)
