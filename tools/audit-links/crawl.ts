@@ -15,6 +15,11 @@ export type CrawlOptions = {
   concurrency: number;
   /** Pages read at once, when not `concurrency`: a folder's, on threads of their own. */
   readsAtOnce?: number;
+  /**
+   * How many of the build's pages that no link has reached yet are read before their turn
+   * comes: a folder's, whose reading has no effect but its answer.
+   */
+  readAhead?: number;
   /** Of each page, at most this many bytes are read, counted after decompression. */
   maxPageBytes: number;
   userAgent: string;
@@ -80,8 +85,15 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   const failures: FetchFailure[] = [];
   const queued = new Set<string>();
   const outside = new Set<string>();
+  const read = options.read ?? ((address: string) => fetchPage(address, options));
+  // The build's pages read before their turn, by address, until the crawl takes or passes them.
+  const early = new Map<string, Promise<Read>>();
   const pool = new OrderedPool<string, Read>(
-    options.read ?? ((address) => fetchPage(address, options)),
+    (address) => {
+      const reading = early.get(address);
+      early.delete(address);
+      return reading ?? read(address);
+    },
     options.readsAtOnce ?? options.concurrency,
     options.maxPages,
   );
@@ -114,12 +126,31 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   const linked = (address: string | undefined) => {
     if (address !== undefined && fromSitemap.size > 0) fromSitemap.delete(withoutFragment(address));
   };
-  // The build's pages that no link has reached yet, queued a few at a time once the links run out.
+  // The build's pages that no link has reached yet, queued a few at a time once the links run out:
+  // the queue waits for them to be read, unless they were read ahead.
   let pages = 0;
+  let ahead = 0;
+  const readPagesAhead = () => {
+    if (build === undefined) return;
+    for (ahead = Math.max(ahead, pages); ahead < build.pages.length; ahead++) {
+      if (early.size >= (options.readAhead ?? 0)) return;
+      const address = build.pages[ahead];
+      if (queued.has(build.pageOf(address))) continue;
+      const reading = read(address);
+      // What stopped it stops the crawl when its turn comes; a page passed by is not its concern.
+      reading.catch(() => {});
+      early.set(address, reading);
+    }
+  };
   const more = () => {
     let added = 0;
-    while (build !== undefined && pages < build.pages.length && added < options.concurrency)
-      if (enqueue(build.pages[pages++])) added += 1;
+    while (build !== undefined && pages < build.pages.length && added < options.concurrency) {
+      const address = build.pages[pages++];
+      if (enqueue(address)) added += 1;
+      // Known already, by this address or another of its file: its page is read once.
+      else early.delete(address);
+    }
+    readPagesAhead();
     return added > 0;
   };
 

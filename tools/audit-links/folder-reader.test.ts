@@ -35,8 +35,17 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(manyPages, { recursive: true, force: true }));
 
-/** The folder crawled as the audit crawls it, its pages read on `threads` threads. */
-async function crawled(folder: string, domain: string, maxPageBytes: number, threads: number) {
+/**
+ * The folder crawled as the audit crawls it, its pages read on `threads` threads and, on
+ * threads, `readAhead` of them before their turn; each address read is put in `reads`.
+ */
+async function crawled(
+  folder: string,
+  domain: string,
+  maxPageBytes: number,
+  threads: number,
+  { readAhead = 16 * threads, reads = [] as string[] } = {},
+) {
   // Read a few at a time on this thread, more at once on threads: the same crawl either way.
   const options = auditOptions({ inputs: [folder], domain, maxPageBytes, concurrency: 2 });
   const decide = decisionsFor(domain);
@@ -52,8 +61,12 @@ async function crawled(folder: string, domain: string, maxPageBytes: number, thr
       maxPages: plan.maxPages,
       progress: quietProgress,
       onPage: (page) => pages.push(page),
-      read: reader.read,
+      read: (address) => {
+        reads.push(address);
+        return reader.read(address);
+      },
       readsAtOnce: Math.max(options.concurrency, 2 * threads),
+      readAhead,
       build: build.crawl,
     });
     return { pages, ...result };
@@ -73,6 +86,19 @@ it.each<Case>([
   expect(onOne.pages.length).toBeGreaterThan(5);
   expect(await crawled(folder(), domain, maxPageBytes, 3)).toEqual(onOne);
 });
+
+it.each([1, 16, 1000])(
+  'reads each address once, reading %i pages ahead of their turn',
+  async (readAhead) => {
+    const onOne: string[] = [];
+    const ahead: string[] = [];
+    await crawled(manyPages, manyPagesDomain, 15 * 1024 * 1024, 0, { reads: onOne });
+    await crawled(manyPages, manyPagesDomain, 15 * 1024 * 1024, 2, { readAhead, reads: ahead });
+
+    expect(ahead).toHaveLength(new Set(ahead).size);
+    expect(ahead.sort()).toEqual(onOne.sort());
+  },
+);
 
 it('fails a read as on one thread', async () => {
   const read = async (threads: number) => {

@@ -15,13 +15,17 @@ export type PageAnswer =
   // An InputError does not keep its class from one thread to another: it is marked as one.
   | { id: number; error: unknown; inputError: boolean };
 
-parentPort!.on('message', (request: PageRequest) => {
-  const { id } = request;
-  let answer: PageAnswer;
+/** The page of the file asked for, or what stopped its reading. */
+function answerTo({ id, file, maxBytes }: PageRequest): PageAnswer {
   try {
-    answer = { id, page: readLocalPage(request.file, request.maxBytes) };
+    return { id, page: readLocalPage(file, maxBytes) };
   } catch (error) {
-    answer = { id, error, inputError: error instanceof InputError };
+    return { id, error, inputError: error instanceof InputError };
   }
-  parentPort!.postMessage(answer);
-});
+}
+
+// Each page's parser stays held until the event loop turns, and the questions waiting for the
+// thread come in one go: each is answered in a turn of its own.
+parentPort!.on('message', (request: PageRequest) =>
+  setImmediate(() => parentPort!.postMessage(answerTo(request))),
+);

@@ -85,8 +85,13 @@ export async function readSite(
       maxPages: plan.maxPages,
       timeoutMs,
       concurrency: options.concurrency,
-      // Each thread with its next page waiting while it reads one.
-      readsAtOnce: folder === undefined ? undefined : Math.max(options.concurrency, 2 * threads),
+      ...(folder !== undefined && {
+        // Each thread with its next page waiting while it reads one.
+        readsAtOnce: Math.max(options.concurrency, 2 * threads),
+        // The crawl queues a folder's pages a few at a time, after the answers before them:
+        // read ahead, they keep the threads busy meanwhile.
+        readAhead: 16 * threads,
+      }),
       maxPageBytes,
       userAgent,
       progress,
