@@ -30,8 +30,14 @@ export class FolderListing {
   /** The symlinks and the folders that could not be listed, folded. */
   private readonly onDisk = new Set<string>();
 
-  /** `root` is a real path. */
-  constructor(private readonly root: string) {
+  /**
+   * `root` is a real path. Past `mostEntries`, the folders not yet listed are left to the disk:
+   * a build of millions of files is not held in memory for it.
+   */
+  constructor(
+    private readonly root: string,
+    private readonly mostEntries = 200_000,
+  ) {
     this.list('');
   }
 
@@ -50,6 +56,10 @@ export class FolderListing {
       this.add(folder, 'on-disk');
       return;
     }
+    if (this.listed.size + entries.length > this.mostEntries) {
+      this.add(folder, 'on-disk');
+      return;
+    }
     for (const entry of entries) {
       const path = folder === '' ? entry.name : `${folder}${sep}${entry.name}`;
       const kind = kindOf(entry);
@@ -62,9 +72,11 @@ export class FolderListing {
   private isOnDisk(path: string): boolean {
     const spelling = folded(path);
     if (this.listed.has(spelling) || this.otherSpellings.has(spelling)) return true;
-    for (let end = spelling.lastIndexOf(sep); end > 0; end = spelling.lastIndexOf(sep, end - 1))
-      if (this.onDisk.has(spelling.slice(0, end))) return true;
-    return false;
+    // Each folder on the way, the root too.
+    for (let end = spelling.lastIndexOf(sep); ; end = spelling.lastIndexOf(sep, end - 1)) {
+      if (this.onDisk.has(end <= 0 ? '' : spelling.slice(0, end))) return true;
+      if (end <= 0) return false;
+    }
   }
 
   /** What is at `path`, with its real path; undefined when the folder has nothing there. */
