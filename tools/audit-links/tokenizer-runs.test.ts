@@ -68,6 +68,13 @@ const edgeCases: [name: string, html: string][] = [
       '<script><!-- --></script><a href="/after">',
   ],
   [
+    'script text, as it is read',
+    '<pre><script>\n  window.open("/pre")\r\n\twindow.open(\'/b\')\f</script></pre>' +
+      '<listing><script>\r\nx</script></listing><textarea>\n</textarea><script>\n\n</script>' +
+      '<pre>text</pre><script>\ny</script><pre>&amp;</pre><script>\nz</script>' +
+      '<script>a\r\rb\r\n\r\nc\0d\0\0 \0 e😀f\ud800 g</script><script> </script><script>x',
+  ],
+  [
     'RCDATA and RAWTEXT',
     '<title><a href="/t"></titlex></title ><textarea><a href="/ta"></textarea>' +
       '<style>a<b { } </style2></style><iframe><a href="/if"></iframe><noscript>' +
@@ -122,6 +129,8 @@ describe('reading with plain runs taken whole agrees with reading every code poi
       `<plaintext>${text}`,
       `<p>${text}`,
       `<a href="/${text}" id='${text}'>`,
+      `<script>${text}</script><a href="/late">`,
+      `<script>${'window.open("/w");var a=b;'.repeat(6_000)}</script><a href="/late">`,
     ]) {
       for (const size of [1 << 16, 1000, 4097]) expectAgreement(inPiecesOf(html, size));
     }

@@ -1,4 +1,4 @@
-import type { Tokenizer } from 'parse5';
+import { Token, type Tokenizer } from 'parse5';
 
 type State = (codePoint: number) => void;
 
@@ -14,6 +14,8 @@ type Internals = {
   };
   /** Where the run of input the attribute value being read takes as it is ends. */
   runEnd: number;
+  currentCharacterToken: object | null;
+  _createCharacterToken(type: Token.TokenType): void;
   _extendRun(codePoint: number): void;
   _emitCurrentCharacterToken(nextLocation: null): void;
 } & Record<
@@ -35,11 +37,19 @@ const quotationMark = 0x22;
 const ampersand = 0x26;
 const apostrophe = 0x27;
 const lessThanSign = 0x3c;
+const tab = 0x09;
+const formFeed = 0x0c;
+const space = 0x20;
+
+/** White space as the tokenizer tells its tokens apart (a CR is read as a line feed). */
+const isSpace = (unit: number) =>
+  unit === space || unit === lineFeed || unit === tab || unit === formFeed;
 
 /**
  * Lets parse5's tokenizer take a page's plain runs of input in one step each, where it would
- * take them a code point at a time: text that `isTextRead()` says nobody reads, and quoted
- * attribute values. Every tag, attribute, comment and state comes out as it would have.
+ * take them a code point at a time: text that `isTextRead()` says nobody reads, script text
+ * that is read, and quoted attribute values. Every tag, attribute, comment, piece of text and
+ * state comes out as it would have.
  */
 export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): void {
   const states = tokenizer as unknown as Internals;
@@ -52,6 +62,11 @@ export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): 
   // has no line numbers kept: this tokenizer reads without locations. `isTextRead()` changes
   // only at a tag, so a skip never takes in text that is read.
   const skipText = (to: number) => {
+    // The text still comes, as an empty token: what follows text sees that it came (the parser
+    // drops a line feed right after `<pre>` only if no text came before it).
+    if (states.currentCharacterToken === null) {
+      states._createCharacterToken(Token.TokenType.CHARACTER);
+    }
     if (to !== -1) {
       preprocessor.pos = to - 1;
       return;
@@ -62,7 +77,7 @@ export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): 
     preprocessor.pos = preprocessor.html.length - 1;
     preprocessor.dropParsedChunk();
   };
-  for (const name of ['_stateData', '_stateRcdata', '_stateRawtext', '_stateScriptData'] as const) {
+  for (const name of ['_stateData', '_stateRcdata', '_stateRawtext'] as const) {
     const own = states[name];
     states[name] = (codePoint) => {
       if (codePoint === lessThanSign || codePoint === endOfInput || isTextRead()) {
@@ -72,6 +87,35 @@ export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): 
       }
     };
   }
+
+  // A script's text is read: after the tokenizer's own step for a code point, the input that
+  // follows it as it is and of the same kind (white space or not: the tokenizer hands the two
+  // over as tokens of their own) joins its run, up to a `<`, a NUL or a CR, so the tokens and
+  // where they end are the tokenizer's own. After a CR, the LF that may follow is the
+  // preprocessor's to drop.
+  const takeSameKind = (spaces: boolean) => {
+    const { html, pos } = preprocessor;
+    if (html.charCodeAt(pos) === carriageReturn) return;
+    let end = pos + 1;
+    for (; end < html.length; end++) {
+      const unit = html.charCodeAt(end);
+      if (unit === lessThanSign || unit === nul || unit === carriageReturn) break;
+      if (isSpace(unit) !== spaces) break;
+    }
+    states.runEnd = end;
+    preprocessor.pos = end - 1;
+  };
+  const scriptData = states._stateScriptData;
+  states._stateScriptData = (codePoint) => {
+    if (codePoint === lessThanSign || codePoint === endOfInput) {
+      scriptData.call(tokenizer, codePoint);
+    } else if (!isTextRead()) {
+      skipText(preprocessor.html.indexOf('<', preprocessor.pos + 1));
+    } else {
+      scriptData.call(tokenizer, codePoint);
+      takeSameKind(isSpace(codePoint));
+    }
+  };
   const plaintext = states._statePlaintext;
   states._statePlaintext = (codePoint) => {
     if (codePoint === endOfInput || isTextRead()) plaintext.call(tokenizer, codePoint);
