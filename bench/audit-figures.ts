@@ -4,7 +4,7 @@
 //   read one page at a time and eight at once, beside its floor measured in the same run (the
 //   same requests in a process of their own, with nothing done but reading the answers) and
 //   the latency floor (the answer delay times the pages per request at once);
-// - the same site at 20,000 pages, at --concurrency 8 and 32: time beside those floors, and
+// - the same site at 20,000 pages, at --concurrency 8, 32 and 64: time beside those floors, and
 //   peak memory;
 // - the same 20,000 pages written to a temporary folder and read as one: time, peak memory,
 //   beside its floor (every file read and its links matched with a regular expression), as the
@@ -441,7 +441,7 @@ async function htmlFigure(pageCount: number) {
 
 async function main() {
   const site = await crawlFigures(2000, [1, 8]);
-  const large = await crawlFigures(20_000, [8, 32]);
+  const large = await crawlFigures(20_000, [8, 32, 64]);
   const folder = await folderFigure(20_000);
   const hostile = await hostileFigure();
   const hostileRendered = await hostileRenderFigure();

@@ -120,8 +120,9 @@ const table = {
     type: 'string',
     takes: 'N',
     help:
-      'threads that read the HTML of a build folder, or of a hundred files or more, beside ' +
-      'the one that builds the report; each takes some 15 to 40 MB',
+      'threads that read the HTML of a build folder, or of a hundred files or more, or that ' +
+      "fetch and read a crawl's pages at 16 or more at once (one for each 32), beside the one " +
+      'that builds the report; each takes some 15 to 40 MB',
     otherwise: 'one for each core but one, up to 3',
   },
   timeout: { type: 'string', takes: 'MS', help: "for each page's whole answer", count: 10_000 },

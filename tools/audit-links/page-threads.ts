@@ -8,8 +8,8 @@ import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 
 import { InputError } from './errors';
-import type { PageAnswer, PageQuestion, PageRequest } from './local-pages-worker';
-import type { Page } from './page';
+import type { PageAnswer, PageQuestion, PageRequest, ThreadData } from './local-pages-worker';
+import type { Page, Read } from './page';
 
 // A thread costs some 30 ms to start and 15 to 40 MB: worth it for a folder, not for a few
 // files. Past three, the main thread (the crawl and the report) is the bound on a folder of small
@@ -17,15 +17,25 @@ import type { Page } from './page';
 const filesPerThread = 100;
 const mostThreads = 3;
 
+const defaultMostThreads = () => Math.min(mostThreads, Math.max(1, availableParallelism() - 1));
+
 /**
  * The threads that read `fileCount` files: none for a few files, else one for each hundred, up
  * to `most` (by default one for each core but one, up to three).
  */
-export function threadsFor(
-  fileCount: number,
-  most = Math.min(mostThreads, Math.max(1, availableParallelism() - 1)),
-): number {
+export function threadsFor(fileCount: number, most = defaultMostThreads()): number {
   return fileCount < filesPerThread ? 0 : Math.min(most, Math.ceil(fileCount / filesPerThread));
+}
+
+// A thread fetches and reads some thirty-two small pages at once answered within 20 ms, the
+// main thread some sixteen besides its own work: below that a thread only adds its memory.
+const fetchesPerThread = 32;
+
+/** The threads that fetch and read a crawl's pages, `fetchesAtOnce` at a time, up to `most`. */
+export function threadsForCrawl(fetchesAtOnce: number, most = defaultMostThreads()): number {
+  return fetchesAtOnce < fetchesPerThread / 2
+    ? 0
+    : Math.min(most, Math.ceil(fetchesAtOnce / fetchesPerThread));
 }
 
 // Run from its sources (tsx, Jest), the thread loads them through tsx; built, its own build.
@@ -35,7 +45,7 @@ const workerFile = join(
   fromSources ? 'local-pages-worker.ts' : 'local-pages-worker.built.cjs',
 );
 
-export type Answer = { page: Page } | { error: unknown };
+export type Answer = { page: Page } | { read: Read } | { error: unknown };
 
 /** A thread that reads pages, in the order they are sent. */
 class PageThread {
@@ -43,8 +53,9 @@ class PageThread {
   private readonly waiting = new Map<number, (answer: Answer) => void>();
   private nextId = 0;
 
-  constructor() {
+  constructor(data: ThreadData) {
     this.worker = new Worker(workerFile, {
+      workerData: data,
       // A page's garbage dies young: a small young generation keeps each thread at about 15 MB.
       resourceLimits: { maxYoungGenerationSizeMb: 2 },
       ...(fromSources && { execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href] }),
@@ -81,16 +92,26 @@ class PageThread {
   }
 }
 
-/** `count` threads that read the files they are sent. */
+/**
+ * `count` threads that read the files they are sent, and fetch the pages of the site they are
+ * sent, `fetchesAtOnce` at a time among them all.
+ */
 export class PageThreads {
   private readonly threads: PageThread[];
 
-  constructor(count: number) {
+  constructor(count: number, fetchesAtOnce = count) {
     // V8 reads its heap flags as it makes each thread's heap: the command's young generation of
     // 16 MB, set for the main thread's crawl, would be each thread's too (48 MB of heap apiece)
     // and overrides the threads' own limit. The main thread's heap is made already.
     setFlagsFromString('--max-semi-space-size=0');
-    this.threads = Array.from({ length: count }, () => new PageThread());
+    this.threads = Array.from(
+      { length: count },
+      (_, index) =>
+        new PageThread({
+          fetchesAtOnce:
+            Math.floor(fetchesAtOnce / count) + (index < fetchesAtOnce % count ? 1 : 0),
+        }),
+    );
   }
 
   /** The answer to `question` from the thread with the least to do; what stopped it is an answer too. */

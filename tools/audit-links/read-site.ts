@@ -3,9 +3,10 @@
 import { checkAppLinks } from './app-links-check';
 import { crawl } from './crawl';
 import type { Decide } from './decisions';
+import { fetchReader } from './fetch-reader';
 import { folderReader } from './folder-reader';
 import { readLocalPages } from './local-pages';
-import { threadsFor } from './page-threads';
+import { threadsFor, threadsForCrawl } from './page-threads';
 import { sitemapPages } from './sitemaps';
 import type { AuditOptions } from './options';
 import type { Page } from './page';
@@ -59,14 +60,22 @@ export async function readSite(
     renderer === undefined && build !== undefined && 'folder' in build
       ? folderReader(build.folder, maxPageBytes, threads)
       : undefined;
+  const fetcher =
+    renderer === undefined && folder === undefined
+      ? fetchReader(
+          { timeoutMs, maxPageBytes, userAgent },
+          options.concurrency,
+          threadsForCrawl(options.concurrency, options.threads),
+        )
+      : undefined;
   // Read in the browser, from the folder's files, from the server that stands for the site, or
   // from the site itself.
   const read =
     renderer?.read ??
     folder?.read ??
     (build !== undefined && 'standIn' in build
-      ? (address: string) => build.standIn.read(address, options)
-      : undefined);
+      ? (address: string) => build.standIn.read(address, fetcher!.read)
+      : fetcher?.read);
   // What the sitemaps list, read as the pages are: from the server that stands for the site.
   const standIn = build && 'standIn' in build ? build.standIn : undefined;
   const listed = plan.sitemaps
@@ -92,6 +101,7 @@ export async function readSite(
         // read ahead, they keep the threads busy meanwhile.
         readAhead: 16 * threads,
       }),
+      ...(fetcher !== undefined && { readsAtOnce: fetcher.readsAtOnce }),
       maxPageBytes,
       userAgent,
       progress,
@@ -104,6 +114,7 @@ export async function readSite(
     progress.end();
     await renderer?.close();
     await folder?.close();
+    await fetcher?.close();
   }
   const appLinks = plan.appLinks
     ? await checkAppLinks(plan.appLinks, options.appLinkHosts, options.fingerprints, {

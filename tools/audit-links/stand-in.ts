@@ -4,7 +4,6 @@
 // another host's.
 import type { Request, Route } from 'playwright-core';
 
-import { fetchPage, type FetchOptions } from './fetch-page';
 import { isHttpAddress } from './http';
 import { resolveLink } from './links';
 import type { Read } from './page';
@@ -50,10 +49,13 @@ export class StandIn {
     } as const;
   }
 
-  /** The site's page at `address`, read from the server as the crawl reads a page. */
-  async read(address: string, options: FetchOptions): Promise<Read> {
+  /** The site's page at `address`, read from the server with the crawl's `fetchFrom`. */
+  async read(
+    address: string,
+    fetchFrom: (address: string, from: string) => Promise<Read>,
+  ): Promise<Read> {
     const from = this.serverAddress(address);
-    const read = await fetchPage(address, options, from);
+    const read = await fetchFrom(address, from);
     return read.kind === 'redirect' ? this.redirect(read.location, from) : read;
   }
 
