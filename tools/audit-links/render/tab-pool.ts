@@ -143,15 +143,19 @@ export class TabPool {
     const clean = await within(allowanceMs, async () => {
       // Its scripts ended first, so that nothing is written after the clearing.
       await slot.page.goto('about:blank', { timeout: allowanceMs });
-      // The tab's name stays with it from page to page, as the storage does.
-      await slot.page.evaluate("window.name = ''");
-      await slot.session.send('Page.resetNavigationHistory');
-      for (const origin of watch.origins)
-        await slot.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-      await slot.context.clearCookies();
-      // The pages read before are garbage a renderer keeps for long: collected here, the
-      // renderers of eight pages hold less than half the memory they otherwise would.
-      await slot.session.send('HeapProfiler.collectGarbage');
+      // None of the rest depends on another: asked for at once, they cost one wait, not one each.
+      await Promise.all([
+        // The tab's name stays with it from page to page, as the storage does.
+        slot.page.evaluate("window.name = ''"),
+        slot.session.send('Page.resetNavigationHistory'),
+        ...[...watch.origins].map((origin) =>
+          slot.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }),
+        ),
+        slot.context.clearCookies(),
+        // The pages read before are garbage a renderer keeps for long: collected here, the
+        // renderers of eight pages hold less than half the memory they otherwise would.
+        slot.session.send('HeapProfiler.collectGarbage'),
+      ]);
     });
     if (clean && !slot.generation.retired) this.idle.push(slot);
     else await this.giveUp(slot);
