@@ -65,7 +65,7 @@ async function crawled(
         reads.push(address);
         return reader.read(address);
       },
-      readsAtOnce: Math.max(options.concurrency, 2 * threads),
+      readsAtOnce: Math.max(options.concurrency, 16 * threads),
       readAhead,
       build: build.crawl,
     });

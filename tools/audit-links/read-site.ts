@@ -95,8 +95,9 @@ export async function readSite(
       timeoutMs,
       concurrency: options.concurrency,
       ...(folder !== undefined && {
-        // Each thread with its next page waiting while it reads one.
-        readsAtOnce: Math.max(options.concurrency, 2 * threads),
+        // Each thread with pages waiting while it reads one: the answers are taken in their
+        // turn, and a large page's links keep this thread busy while the next ones are read.
+        readsAtOnce: Math.max(options.concurrency, 16 * threads),
         // The crawl queues a folder's pages a few at a time, after the answers before them:
         // read ahead, they keep the threads busy meanwhile.
         readAhead: 16 * threads,
