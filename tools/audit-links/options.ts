@@ -121,7 +121,7 @@ const table = {
     takes: 'N',
     help:
       'threads that read the HTML of a build folder, or of a hundred files or more, or that ' +
-      "fetch and read a crawl's pages at 16 or more at once (one for each 32), beside the one " +
+      "fetch and read a crawl's pages at 32 or more at once (two), beside the one " +
       'that builds the report; each takes some 15 to 40 MB',
     otherwise: 'one for each core but one, up to 3',
   },

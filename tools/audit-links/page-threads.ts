@@ -27,15 +27,15 @@ export function threadsFor(fileCount: number, most = defaultMostThreads()): numb
   return fileCount < filesPerThread ? 0 : Math.min(most, Math.ceil(fileCount / filesPerThread));
 }
 
-// A thread fetches and reads some thirty-two small pages at once answered within 20 ms, the
-// main thread some sixteen besides its own work: below that a thread only adds its memory.
-const fetchesPerThread = 32;
+// From 32 small pages at once answered within 20 ms, the main thread alone no longer keeps up
+// with a crawl's fetching and reading; one thread is no faster than it, a third takes a crawl of
+// 20,000 pages at 64 past 300 MB.
+const fetchesForThreads = 32;
+const crawlThreads = 2;
 
 /** The threads that fetch and read a crawl's pages, `fetchesAtOnce` at a time, up to `most`. */
 export function threadsForCrawl(fetchesAtOnce: number, most = defaultMostThreads()): number {
-  return fetchesAtOnce < fetchesPerThread / 2
-    ? 0
-    : Math.min(most, Math.ceil(fetchesAtOnce / fetchesPerThread));
+  return fetchesAtOnce < fetchesForThreads ? 0 : Math.min(most, crawlThreads);
 }
 
 // Run from its sources (tsx, Jest), the thread loads them through tsx; built, its own build.
