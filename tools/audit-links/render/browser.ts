@@ -50,10 +50,17 @@ export const playwrightDisabledFeatures = [
  */
 const omniboxPopups = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
 
+/**
+ * Chromium keeps one renderer started ahead for the browser's next navigation. With a context
+ * for each page being read it is seldom of the context that navigates next, so it is ended and
+ * another started: 80 renderers forked for 200 pages at eight at once, 9 without it.
+ */
+const spareRenderer = ['SpareRendererForSitePerProcess'];
+
 const renderFlags = [
   ...chromiumFlags(),
   `--js-flags=--max-old-space-size=${rendererHeapMegabytes}`,
-  `--disable-features=${[...playwrightDisabledFeatures, ...omniboxPopups].join(',')}`,
+  `--disable-features=${[...playwrightDisabledFeatures, ...omniboxPopups, ...spareRenderer].join(',')}`,
 ];
 
 /**
