@@ -2,7 +2,6 @@
 // pages to start from, the build folder that stands for the site (read as files, or served to
 // the browser with --render), the files read as pages on their own, and where --app-links
 // finds each host's assetlinks.json.
-import { bounded } from './bounded-cache';
 import type { CrawlBuild } from './crawl';
 import type { Decide } from './decisions';
 import { InputError } from './errors';
@@ -55,18 +54,6 @@ function sitemapPlace(start: string): SitemapPlace {
   return { robots: `${origin}/robots.txt`, sitemaps };
 }
 
-/** What page each address of the folder is, looked up on disk once (within a bound). */
-function pagesOf(site: FolderSite): (address: string) => string {
-  const pages = new Map<string, string>();
-  return (address) => {
-    // The fragment names no other file.
-    const key = withoutFragment(address);
-    let page = pages.get(key);
-    if (page === undefined) bounded(pages).set(key, (page = site.pageOf(key)));
-    return page;
-  };
-}
-
 /** The plan of a run; bad input (no such file, a folder beside the site) throws. */
 export function planOf(options: AuditOptions, decide: Decide): Plan {
   const inputs = resolveInputs(options.inputs, options.baseUrl);
@@ -113,7 +100,7 @@ export function planOf(options: AuditOptions, decide: Decide): Plan {
         crawl: {
           contains: (address) => site.contains(address),
           isOutside: sameScheme,
-          pageOf: pagesOf(site),
+          pageOf: (address) => site.pageOf(address),
           pages,
         },
       },

@@ -105,7 +105,8 @@ export class FolderSite {
    * or, redirected to `/a/`, a/index.html), a redirect to the folder's address, or none.
    */
   find(address: string): Found {
-    // The crawl asks what an address is as it queues it, and again as it reads it.
+    // The crawl asks what an address is as it queues it, and again as it reads it; the report
+    // asks of every link.
     let found = this.found.get(address);
     if (found === undefined && !this.found.has(address))
       bounded(this.found).set(address, (found = this.look(address)));
@@ -201,8 +202,16 @@ export class FolderSite {
 
   /** What page `address` is: its file, or for an address without one, the address itself. */
   pageOf(address: string): string {
-    const found = this.contains(address) ? this.find(address) : undefined;
-    return found !== undefined && 'file' in found ? found.file : withoutFragment(address);
+    // The fragment names no other file.
+    const page = withoutFragment(address);
+    let found: Found;
+    try {
+      found = this.find(page);
+    } catch {
+      // Not an address: no file's.
+      return page;
+    }
+    return found !== undefined && 'file' in found ? found.file : page;
   }
 
   /**
