@@ -370,6 +370,31 @@ describe('the command', () => {
     expect(failure.message.split('\n')[0]).toBe(firstLine);
   });
 
+  // `true` reads nothing and has ended, its end of the pipe closed, before the command writes.
+  it.each<[string, string[], number]>([
+    ['its usage', ['--help'], 0],
+    ['a report that fails', ['--fail-on', 'sub-domain', join(fixtures, 'site')], 3],
+  ])('exits as ever when what reads it is gone before %s is written', (_, args, exitCode) => {
+    const { stdout, stderr } = spawnSync(
+      'bash',
+      [
+        '-c',
+        '"$@" | true; echo "${PIPESTATUS[0]}"',
+        'bash',
+        'npx',
+        'tsx',
+        join(__dirname, 'cli.ts'),
+        '--domain',
+        'shop.example.org',
+        ...args,
+      ],
+      { encoding: 'utf8' },
+    );
+
+    expect(stdout).toBe(`${exitCode}\n`);
+    expect(stderr).not.toContain('EPIPE');
+  });
+
   it('exits 2 with one line on stderr for bad input', () => {
     const { status, stderr, stdout } = run('/no/such/folder');
 

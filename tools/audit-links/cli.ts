@@ -78,6 +78,12 @@ export function failureOf(error: unknown): { message: string; exitCode: number }
 export function runFromProcess(): void {
   // Every path of the command line is read from the user's folder, wherever npm runs the script.
   process.chdir(userFolder(process.env, process.cwd()));
+  // A reader that has read enough (`| head`) closes its end: the rest is not written, and the
+  // exit status stays the audit's. Any other failure to write is thrown, as it was.
+  for (const stream of [process.stdout, process.stderr])
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE') throw error;
+    });
   runCommand(process.argv.slice(2)).then(
     (exitCode) => {
       process.exitCode = exitCode;
