@@ -37,14 +37,15 @@ afterAll(() => rmSync(manyPages, { recursive: true, force: true }));
 
 /**
  * The folder crawled as the audit crawls it, its pages read on `threads` threads and, on
- * threads, `readAhead` of them before their turn; each address read is put in `reads`.
+ * threads, `readAhead` of them (or as many as the audit reads) before their turn; each address
+ * read is put in `reads`.
  */
 async function crawled(
   folder: string,
   domain: string,
   maxPageBytes: number,
   threads: number,
-  { readAhead = 16 * threads, reads = [] as string[] } = {},
+  { readAhead, reads = [] as string[] }: { readAhead?: number; reads?: string[] } = {},
 ) {
   // Read a few at a time on this thread, more at once on threads: the same crawl either way.
   const options = auditOptions({ inputs: [folder], domain, maxPageBytes, concurrency: 2 });
@@ -52,7 +53,7 @@ async function crawled(
   const plan = planOf(options, decide);
   const build = plan.build!;
   if (!('folder' in build)) throw new Error('no folder');
-  const reader = folderReader(build.folder, maxPageBytes, threads);
+  const reader = folderReader(build.folder, maxPageBytes, threads, options.concurrency);
   const pages: Page[] = [];
   try {
     const result = await crawl(plan.starts, {
@@ -65,8 +66,8 @@ async function crawled(
         reads.push(address);
         return reader.read(address);
       },
-      readsAtOnce: Math.max(options.concurrency, 16 * threads),
-      readAhead,
+      readsAtOnce: reader.readsAtOnce,
+      readAhead: readAhead ?? reader.readAhead,
       build: build.crawl,
     });
     return { pages, ...result };
@@ -103,7 +104,7 @@ it.each([1, 16, 1000])(
 it('fails a read as on one thread', async () => {
   const read = async (threads: number) => {
     const site = new FolderSite(manyPages, 'https://shop.example.org', 1024);
-    const reader = folderReader(site, 1024, threads);
+    const reader = folderReader(site, 1024, threads, 1);
     try {
       return await reader.read('not an address').then(
         () => undefined,

@@ -9,11 +9,27 @@ import type { FolderSite } from './render/folder-site';
 
 export type FolderReader = {
   read: (address: string) => Promise<Read>;
+  /** Reads to ask for at once. */
+  readsAtOnce: number;
+  /** The folder's pages that no link has reached yet to read before their turn. */
+  readAhead: number;
   close: () => Promise<unknown>;
 };
 
-/** Reads the pages of `site`, up to `maxBytes` each, on `threads` threads (none: this one). */
-export function folderReader(site: FolderSite, maxBytes: number, threads: number): FolderReader {
+// Each thread has pages waiting while it reads one: the answers are taken in their turn, and a
+// large page's links keep the main thread busy while the next ones are read.
+const waitingPerThread = 16;
+
+/**
+ * Reads the pages of `site`, up to `maxBytes` each, on `threads` threads (none: this one), at
+ * least `concurrency` at once.
+ */
+export function folderReader(
+  site: FolderSite,
+  maxBytes: number,
+  threads: number,
+  concurrency: number,
+): FolderReader {
   const pool = threads > 0 ? new PageThreads(threads) : undefined;
   const readOne = async (address: string): Promise<Read> => {
     if (pool === undefined) return readFolderPage(site, address, maxBytes);
@@ -30,6 +46,10 @@ export function folderReader(site: FolderSite, maxBytes: number, threads: number
       reading.catch(() => {});
       return reading;
     },
+    readsAtOnce: Math.max(concurrency, waitingPerThread * threads),
+    // The crawl queues a folder's pages a few at a time, after the answers before them: read
+    // ahead, they keep the threads busy meanwhile.
+    readAhead: waitingPerThread * threads,
     close: async () => pool?.close(),
   };
 }

@@ -58,7 +58,7 @@ export async function readSite(
       : 0;
   const folder =
     renderer === undefined && build !== undefined && 'folder' in build
-      ? folderReader(build.folder, maxPageBytes, threads)
+      ? folderReader(build.folder, maxPageBytes, threads, options.concurrency)
       : undefined;
   const fetcher =
     renderer === undefined && folder === undefined
@@ -95,12 +95,8 @@ export async function readSite(
       timeoutMs,
       concurrency: options.concurrency,
       ...(folder !== undefined && {
-        // Each thread with pages waiting while it reads one: the answers are taken in their
-        // turn, and a large page's links keep this thread busy while the next ones are read.
-        readsAtOnce: Math.max(options.concurrency, 16 * threads),
-        // The crawl queues a folder's pages a few at a time, after the answers before them:
-        // read ahead, they keep the threads busy meanwhile.
-        readAhead: 16 * threads,
+        readsAtOnce: folder.readsAtOnce,
+        readAhead: folder.readAhead,
       }),
       ...(fetcher !== undefined && { readsAtOnce: fetcher.readsAtOnce }),
       maxPageBytes,
