@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { constants } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { serveOnLoopback } from '../../test-support/loopback-server';
 import { findChromium } from '../chromium';
 import { decisionsFor } from './decisions';
 import { launchRenderBrowser, playwrightDisabledFeatures } from './render/browser';
@@ -41,16 +45,28 @@ function childBrowserArguments(): string[][] {
     .filter((args) => args.some((arg) => arg.startsWith('--remote-debugging-pipe')));
 }
 
-/** The renderer processes below this one now. */
-function rendererProcesses(): number[] {
+/** A process's state (R, S, Z…), none for one that is gone. */
+function stateOf(pid: number): string {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  } catch {
+    return 'Z';
+  }
+}
+
+/** The processes below `root` now whose command line `matches`. */
+function processesBelow(root: number, matches: RegExp): number[] {
   const parents = parentsOf();
   const below = (pid: number): boolean =>
-    parents.get(pid) === process.pid || (parents.has(pid) && below(parents.get(pid)!));
-  // Chromium rewrites its children's command lines as one text, arguments apart by spaces.
-  return [...parents.keys()].filter(
-    (pid) => below(pid) && /(?:^|[\0 ])--type=renderer(?:[\0 ]|$)/.test(commandLineOf(pid)),
-  );
+    parents.get(pid) === root || (parents.has(pid) && below(parents.get(pid)!));
+  return [...parents.keys()].filter((pid) => below(pid) && matches.test(commandLineOf(pid)));
 }
+
+/** The renderer processes below this one now. */
+const rendererProcesses = () =>
+  // Chromium rewrites its children's command lines as one text, arguments apart by spaces.
+  processesBelow(process.pid, /(?:^|[\0 ])--type=renderer(?:[\0 ]|$)/);
 
 const featureLists = (args: string[]) =>
   args
@@ -147,4 +163,56 @@ withChromium('the rendered audit’s browser', () => {
     expect(seen.size).toBeGreaterThanOrEqual(2);
     expect(seen.size).toBeLessThan(6);
   }, 60_000);
+});
+
+withChromium('the rendered audit ended by a signal', () => {
+  const projectDir = join(__dirname, '..', '..');
+  const script: string = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).scripts[
+    'audit-links'
+  ];
+
+  // A home page whose links never answer: the audit is still reading them when it is signalled.
+  it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(
+    'ends on %s, and its browser with it',
+    async (signal) => {
+      const site = await serveOnLoopback((request, response) => {
+        if (request.url === '/')
+          response
+            .writeHead(200, { 'content-type': 'text/html' })
+            .end(Array.from({ length: 20 }, (_, n) => `<a href="/${n}">${n}</a>`).join(''));
+        // No sitemap, nor robots.txt.
+        else if (!/^\/\d+$/.test(request.url!)) response.writeHead(404).end();
+      });
+      const child = spawn(
+        process.execPath,
+        [...script.split(' ').slice(1), '--domain', 'localhost', '--render', `${site.origin}/`],
+        { cwd: projectDir, stdio: 'ignore' },
+      );
+      try {
+        while (!site.hits.includes('/0')) await new Promise((resolve) => setTimeout(resolve, 50));
+        const browsers = processesBelow(child.pid!, /--remote-debugging-pipe/);
+        // The status a shell gives it.
+        const ended = new Promise<number>((resolve) =>
+          child.on('exit', (code, by) => resolve(code ?? 128 + constants.signals[by!])),
+        );
+        child.kill(signal);
+        const status = await Promise.race([
+          ended,
+          new Promise((resolve) => setTimeout(resolve, 5000, 'still running')),
+        ]);
+        // Chromium ends as it reads the end of its pipe; an ended process may wait to be reaped.
+        const running = () => browsers.filter((pid) => !/^Z/.test(stateOf(pid)));
+        for (let wait = 0; wait < 50 && running().length > 0; wait++)
+          await new Promise((resolve) => setTimeout(resolve, 100));
+
+        expect(status).toBe(128 + constants.signals[signal]);
+        expect(browsers.length).toBeGreaterThan(0);
+        expect(running()).toEqual([]);
+      } finally {
+        child.kill('SIGKILL');
+        site.close();
+      }
+    },
+    30_000,
+  );
 });

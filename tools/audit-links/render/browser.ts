@@ -92,6 +92,12 @@ export async function launchRenderBrowser(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: renderFlags,
+    // Playwright's own handlers close the browser, and on SIGTERM or SIGHUP leave the process
+    // running: the audit would start another and read on. Without them, the audit ends as a
+    // signal ends any command, and Chromium ends with the pipe it is driven through.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     ignoreDefaultArgs: [
       // Playwright turns Chromium's flooding protection off; a page that calls pushState in a
       // loop would then flood the browser, and the audit with it.
