@@ -35,6 +35,7 @@ import { htmlReport, reportData } from '../tools/audit-links/html-report';
 import type { Link } from '../tools/audit-links/links';
 import { ReportBuilder } from '../tools/audit-links/report';
 
+import { auditNodeArguments, projectDir } from '../test-support/audit-command';
 import { serveOnLoopback, type LoopbackServer } from '../test-support/loopback-server';
 import { fullSizes, startHostileSite } from '../tools/audit-links/fixtures/hostile-site';
 import {
@@ -44,7 +45,6 @@ import {
 import { fullFolderSizes, makeHostileFolder } from '../tools/audit-links/fixtures/hostile-folder';
 
 const answerDelayMs = 20;
-const projectDir = join(__dirname, '..');
 
 // Page n links to pages 2n + 1 and 2n + 2, to the same 12 pages of the site's menu and to
 // another host, which is never fetched; text fills it to about 5.5 kB.
@@ -132,15 +132,6 @@ function treeKilobytes(root: number) {
     ),
   };
 }
-
-// The command as npm runs it, with its Node flags: what follows `node` in the script.
-const auditNodeArguments = (
-  JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).scripts[
-    'audit-links'
-  ] as string
-)
-  .split(' ')
-  .slice(1);
 
 /**
  * Runs the audit command in a child process; its peak resident memory from /proc: the

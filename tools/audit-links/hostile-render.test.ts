@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { auditReport } from '../../test-support/audit';
+import { auditNodeArguments, projectDir } from '../../test-support/audit-command';
 import { withChromium } from '../../test-support/with-chromium';
 import { makeHostileFolder, type HostileFolder } from './fixtures/hostile-folder';
 import { startHostileRenderSite, type HostileRenderSite } from './fixtures/hostile-render-site';
@@ -14,7 +14,6 @@ const limit = 4 << 20;
 // No page here needs a time limit to end: each one ends by itself, however slowly a loaded
 // machine renders it, so a page's limit is the whole run's.
 const allowanceMs = 180_000;
-const projectDir = join(__dirname, '..', '..');
 /** What the audit's process holds in every mode, whatever the pages ask for. */
 const auditMemory = 300e6;
 let hostile: HostileRenderSite;
@@ -135,10 +134,7 @@ function measuredCommand(
   args: string[],
   stopAt: number,
 ): Promise<{ output: string; peak: number }> {
-  const script: string = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).scripts[
-    'audit-links'
-  ];
-  const child = spawn(process.execPath, [...script.split(' ').slice(1), ...args], {
+  const child = spawn(process.execPath, [...auditNodeArguments, ...args], {
     cwd: projectDir,
     stdio: ['ignore', 'pipe', 'ignore'],
   });

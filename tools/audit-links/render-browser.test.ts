@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { constants } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { auditNodeArguments, projectDir } from '../../test-support/audit-command';
 import { serveOnLoopback } from '../../test-support/loopback-server';
 import { findChromium } from '../chromium';
 import { decisionsFor } from './decisions';
@@ -166,11 +166,6 @@ withChromium('the rendered audit’s browser', () => {
 });
 
 withChromium('the rendered audit ended by a signal', () => {
-  const projectDir = join(__dirname, '..', '..');
-  const script: string = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).scripts[
-    'audit-links'
-  ];
-
   // A home page whose links never answer: the audit is still reading them when it is signalled.
   it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(
     'ends on %s, and its browser with it',
@@ -185,7 +180,7 @@ withChromium('the rendered audit ended by a signal', () => {
       });
       const child = spawn(
         process.execPath,
-        [...script.split(' ').slice(1), '--domain', 'localhost', '--render', `${site.origin}/`],
+        [...auditNodeArguments, '--domain', 'localhost', '--render', `${site.origin}/`],
         { cwd: projectDir, stdio: 'ignore' },
       );
       try {
