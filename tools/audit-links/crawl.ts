@@ -1,3 +1,4 @@
+import { AssetChecks, type CheckAsset } from './asset-checks';
 import { bounded } from './bounded-cache';
 import type { Decide } from './decisions';
 import { fetchPage } from './fetch-page';
@@ -32,6 +33,10 @@ export type CrawlOptions = {
   build?: CrawlBuild;
   /** Pages the site's sitemaps list, read after the starts, whether or not a link reaches them. */
   sitemapPages?: string[];
+  /** Asks whether the site has an asset the pages load; none: only what the pages could not load. */
+  checkAsset?: CheckAsset;
+  /** Distinct assets asked about, at most. */
+  maxAssets: number;
 };
 
 /** A build of the site: its pages below a base address, each page one file. */
@@ -98,6 +103,15 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     options.maxPages,
   );
   const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
+  // The page's own images, scripts, styles and media, asked about as a page is: the site's only.
+  const assets = new AssetChecks(
+    options.checkAsset,
+    (address) =>
+      isFetchable(address, options.decide, givenOrigins) &&
+      (build === undefined || build.contains(address)),
+    options.concurrency,
+    options.maxAssets,
+  );
   // Pages link to the same addresses page after page, and what comes of one here never changes:
   // each is looked at once (within a bound).
   const seen = new Set<string>();
@@ -192,6 +206,9 @@ export async function crawl(starts: string[], options: CrawlOptions) {
         ...(read.targets && { targets: read.targets }),
       });
       if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
+      for (const asset of read.assets ?? []) assets.use(asset, address);
+      for (const failed of read.failedAssets ?? [])
+        assets.failed(failed.address, failed.reason, address);
       for (let i = 0; i < read.links.length; i++) {
         if (read.links[i].source !== 'form') {
           linked(read.links[i].url);
@@ -213,5 +230,17 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     );
   }
   const sitemapOnly = [...fromSitemap].filter((address) => readPages.has(address)).length;
-  return { failures, unreadPages, outsideBuild: [...outside], sitemapOnly };
+  const missingAssets = await assets.missing();
+  if (assets.unchecked > 0)
+    options.progress.note(
+      `stopped at --max-assets=${options.maxAssets}; ${assets.unchecked} assets not checked`,
+    );
+  return {
+    failures,
+    unreadPages,
+    outsideBuild: [...outside],
+    sitemapOnly,
+    missingAssets,
+    uncheckedAssets: assets.unchecked,
+  };
 }

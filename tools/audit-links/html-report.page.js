@@ -110,6 +110,7 @@
         counted(problem.count, 'address', 'addresses'),
       ]),
       ...(data.failedCount > 0 ? [['not-read', counted(data.failedCount, 'page')]] : []),
+      ...(data.missingCount > 0 ? [['missing-asset', counted(data.missingCount, 'asset')]] : []),
       ...data.notices.map((notice) => [notice.kind, counted(notice.count, 'address', 'addresses')]),
       ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')]] : []),
     ];
@@ -123,7 +124,7 @@
     const list = element('dl');
     for (const [term, text] of rows) list.append(element('dt', {}, term), element('dd', {}, text));
     const fine =
-      data.problems.length + data.failedCount === 0 &&
+      data.problems.length + data.failedCount + data.missingCount === 0 &&
       data.appLinks.every((check) => check.problems.length === 0);
     const noted = data.notices.length + data.cutCount > 0;
     byId('summary').append(
@@ -230,6 +231,22 @@
             pages: pageList(failed.linkedFrom, failed.linkedCount),
           })),
           ['page', 'pages'],
+        ),
+      );
+    }
+    if (data.missingCount > 0) {
+      box.append(
+        problemSection(
+          'missing-asset',
+          'images, scripts, styles and media the site lacks',
+          data.pageAdvice['missing-asset'],
+          data.missingCount,
+          data.missingAssets.map((missing) => ({
+            address: missing.address,
+            reason: missing.reason,
+            pages: pageList(missing.usedBy, missing.usedCount),
+          })),
+          ['asset', 'assets'],
         ),
       );
     }

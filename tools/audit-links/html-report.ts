@@ -145,6 +145,15 @@ export function reportData(report: Report, findings: Findings, site: string, fai
         linkedFrom: some(linkedFrom),
         linkedCount: linkedFrom.length,
       })),
+    missingCount: report.missingAssets.length,
+    missingAssets: report.missingAssets
+      .slice(0, entriesPerKind)
+      .map(({ address, reason, usedBy }) => ({
+        address,
+        reason,
+        usedBy: some(usedBy),
+        usedCount: usedBy.length,
+      })),
     cutCount: report.cutPages.length,
     cutPages: report.cutPages
       .slice(0, entriesPerKind)

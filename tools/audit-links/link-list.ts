@@ -42,6 +42,11 @@ export function everyLinkListing(report: Report): string {
     for (const page of report.fetchFailures) lines.push(`  ${pageLine(page)}`);
     lines.push('');
   }
+  if (report.missingAssets.length > 0) {
+    lines.push(`Assets the site lacks [missing-asset] (${report.missingAssets.length})`);
+    for (const asset of report.missingAssets) lines.push(`  ${pageLine(asset)}`);
+    lines.push('');
+  }
   if (report.cutPages.length > 0) {
     lines.push(`Pages read only in part (${report.cutPages.length})`);
     for (const page of report.cutPages) lines.push(`  ${pageLine(page)}`);

@@ -36,6 +36,8 @@ export type AuditOptions = {
   /** A server that stands for the site at the base URL: the address given with --base-url. */
   standIn: string | undefined;
   maxPages: number;
+  /** The site's distinct images, scripts, styles and media that the pages load, checked at most. */
+  maxAssets: number;
   /** Pages fetched at once. */
   concurrency: number;
   /** Threads that read a folder's or many files' HTML; undefined: as many as fit. */
@@ -105,6 +107,15 @@ const table = {
     takes: 'N',
     help: 'pages to fetch from the site, at most; the report says when the crawl stops there',
     count: 10_000,
+  },
+  'max-assets': {
+    type: 'string',
+    takes: 'N',
+    help:
+      'distinct images, scripts, styles and media of the site that the pages load, checked at most ' +
+      '(a HEAD of each in a crawl, within --concurrency and --timeout; a file of the folder); ' +
+      'the summary says how many were not',
+    count: 50_000,
   },
   concurrency: {
     type: 'string',
@@ -296,6 +307,7 @@ export function auditOptions(
     standIn: undefined,
     domainFromInput: false,
     maxPages: countOf('max-pages'),
+    maxAssets: countOf('max-assets'),
     concurrency: countOf('concurrency'),
     threads: undefined,
     timeoutMs: countOf('timeout'),
@@ -371,6 +383,7 @@ export function parseCommand(argv: string[]): Command {
     domain,
     domainFromInput,
     maxPages: count('max-pages'),
+    maxAssets: count('max-assets'),
     timeoutMs: count('timeout'),
     concurrency: count('concurrency'),
     threads: string('threads') === undefined ? undefined : count('threads'),

@@ -3,6 +3,7 @@
 import { classifierFor, type Classified } from './classify';
 import { flagLabels, outcomes, type Flag, type Outcome } from './finding-names';
 import type { Decide } from './decisions';
+import type { MissingAsset } from './asset-checks';
 import type { AssetLinksCheck } from './asset-links';
 import type { FetchFailure, Page } from './page';
 import { fragmentOf, hasTarget } from './fragments';
@@ -46,6 +47,10 @@ export type Report = {
     outsideBuild: number;
     /** Pages read that only the site's sitemaps list: no link of a page read reaches them. */
     sitemapOnly: number;
+    /** The site's images, scripts, styles and media that its pages load and it lacks. */
+    missingAssets: number;
+    /** Assets of the site that its pages load, not checked: past --max-assets. */
+    uncheckedAssets: number;
     // Of each outcome, its distinct addresses, a web address's fragments folded into its page.
   } & Record<Outcome, number>;
   /** Each page that could not be read, with the pages that link to it. */
@@ -54,6 +59,8 @@ export type Report = {
   cutPages: { address: string; reason: string }[];
   /** Each address of the site outside the build's base address, with the pages that link to it. */
   outsideBuild: { address: string; linkedFrom: string[] }[];
+  /** Each asset of the site that its pages load and it lacks, with why and the pages that use it. */
+  missingAssets: MissingAsset[];
   /** With --app-links: each host's assetlinks.json. */
   appLinks?: AssetLinksCheck[];
 };
@@ -69,6 +76,8 @@ export type ReportInput = {
   standIn?: { server: string; base: string };
   /** Pages read that only the site's sitemaps list. */
   sitemapOnly?: number;
+  missingAssets?: MissingAsset[];
+  uncheckedAssets?: number;
   appLinks?: AssetLinksCheck[];
 };
 
@@ -193,6 +202,8 @@ export class ReportBuilder {
     outsideBuild = [],
     standIn,
     sitemapOnly = 0,
+    missingAssets = [],
+    uncheckedAssets = 0,
     appLinks,
   }: ReportInput): Report {
     this.flagMissingFragments();
@@ -219,6 +230,8 @@ export class ReportBuilder {
         unreadPages,
         outsideBuild: outsideBuild.length,
         sitemapOnly,
+        missingAssets: missingAssets.length,
+        uncheckedAssets,
         ...(Object.fromEntries(
           outcomes.map((outcome) => [
             outcome,
@@ -234,6 +247,7 @@ export class ReportBuilder {
       outsideBuild: [...this.linkersOf(outsideBuild)]
         .map(([address, linkedFrom]) => ({ address, linkedFrom }))
         .sort((a, b) => a.address.localeCompare(b.address)),
+      missingAssets,
       ...(appLinks && { appLinks }),
     };
   }

@@ -84,9 +84,17 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
           'not read, so their links are not judged',
       ),
     );
+  if (counts.uncheckedAssets > 0)
+    lines.push(
+      options.style.alert(
+        `Stopped at --max-assets: ${counted(counts.uncheckedAssets, 'asset')} of the site ` +
+          'that its pages load not checked',
+      ),
+    );
   const found = pagesAndHostsFound(report);
   const pageRows: [keyof typeof found, string][] = [
     ['not-read', counted(found['not-read'], 'page')],
+    ['missing-asset', counted(found['missing-asset'], 'asset')],
     ['cut', counted(found.cut, 'page')],
     ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
     ['app-links', `${counted(found['app-links'], 'host')} failing`],
@@ -159,6 +167,7 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
   }
   if (report.fetchFailures.length > shown)
     lines.push(rest(report.fetchFailures.length - shown, 'more page', 'more pages'));
+  lines.push(...missingAssets(report, style));
   if (report.appLinks) {
     lines.push('', style.bold('app-links: Android App Links'));
     for (const check of report.appLinks.slice(0, shown)) {
@@ -168,6 +177,19 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
     if (report.appLinks.length > shown)
       lines.push(rest(report.appLinks.length - shown, 'more host', 'more hosts'));
   }
+  return lines;
+}
+
+function missingAssets(report: Report, style: Style): string[] {
+  const missing = report.missingAssets;
+  if (missing.length === 0) return [];
+  const lines = ['', style.bold(`missing-asset: ${counted(missing.length, 'asset')}`)];
+  lines.push(...wrapShown(pageAdvice['missing-asset'], '  '));
+  for (const { address, reason, usedBy } of missing.slice(0, shown)) {
+    lines.push(...wrapShown(pageLine({ address, reason }), '  - ', '    '));
+    lines.push(...wrapShown(`used by ${someOf(usedBy, shownPages)}`, '    ', '       '));
+  }
+  if (missing.length > shown) lines.push(rest(missing.length - shown, 'more asset', 'more assets'));
   return lines;
 }
 
