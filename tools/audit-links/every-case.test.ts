@@ -10,6 +10,11 @@ import {
   serveEveryCase,
   type ExpectedEntry,
 } from './fixtures/every-case';
+import {
+  checkedAssetPaths,
+  expectedMissingAssets,
+  type AssetMode,
+} from './fixtures/every-case-assets';
 import { noSuchFile } from './folder-pages';
 import type { Report } from './report';
 import type { LoopbackServer } from '../../test-support/loopback-server';
@@ -17,6 +22,12 @@ import { withChromium } from '../../test-support/with-chromium';
 
 const audit = (given: Omit<AuditGiven, 'domain'>) =>
   auditReport({ domain: everyCaseDomain, ...given });
+
+/** The assets page's missing assets, each kind of them, as `mode` finds them. */
+function expectMissingAssets(report: Report, origin: string, mode: AssetMode) {
+  expect(report.missingAssets).toEqual(expectedMissingAssets(origin, mode));
+  expect(report.summary.missingAssets).toBe(report.missingAssets.length);
+}
 
 describe('the site of every case', () => {
   it('reads as a folder into the report expected', async () => {
@@ -34,9 +45,15 @@ describe('the site of every case', () => {
     // another port, an error page on the phone, is judged and never read.
     expect(report.fetchFailures).toEqual([
       { address: `${origin}/gone.html`, reason: noSuchFile, linkedFrom: [`${origin}/`] },
+      {
+        address: `${origin}/missing/frame.html`,
+        reason: noSuchFile,
+        linkedFrom: [`${origin}/assets.html`],
+      },
     ]);
     expect(report.outsideBuild).toEqual([]);
     expect(exitCode).toBe(1);
+    expectMissingAssets(report, origin, 'folder');
   });
 
   describe('crawled on loopback', () => {
@@ -56,14 +73,28 @@ describe('the site of every case', () => {
         inPageAnchors: everyCaseAnchors,
         unreadPages: 0,
       });
-      // Its sitemaps asked for too, which it has not.
+      // Its sitemaps asked for too, which it has not, and the assets page's own assets.
       expect(new Set(site.hits)).toEqual(
-        new Set([...everyCasePages, '/gone.html', '/robots.txt', '/sitemap.xml']),
+        new Set([
+          ...everyCasePages,
+          '/gone.html',
+          '/robots.txt',
+          '/sitemap.xml',
+          '/missing/frame.html',
+          ...checkedAssetPaths,
+          '/late.js',
+        ]),
       );
     });
 
+    it('finds each asset of the site that it lacks, by asking the server', () => {
+      expectMissingAssets(result.report, site.origin, 'crawl');
+    });
+
     it('never sends user info, nor reads an inert template or a script', () => {
-      expect(site.hits.filter((path) => /private|hidden|late\.js/.test(path))).toEqual([]);
+      expect(site.hits.filter((path) => /private|hidden/.test(path))).toEqual([]);
+      // The script is only asked about, as an asset of its page: one HEAD, answered 200.
+      expect(site.hits.filter((path) => path === '/late.js')).toHaveLength(1);
       expect(result.report.fetchFailures.map(({ address }) => address)).not.toContain(
         'https://user:secret@localhost/private',
       );
@@ -74,6 +105,11 @@ describe('the site of every case', () => {
       // The cleartext link of another origin is an error page on the phone: judged, not fetched.
       expect(result.report.fetchFailures).toEqual([
         { address: `${site.origin}/gone.html`, reason: 'HTTP 404', linkedFrom: [index] },
+        {
+          address: `${site.origin}/missing/frame.html`,
+          reason: 'HTTP 404',
+          linkedFrom: [`${site.origin}/assets.html`],
+        },
       ]);
       expect(result.exitCode).toBe(1);
     });
@@ -137,6 +173,10 @@ withChromium('the site of every case, rendered', () => {
       unreadPages: 0,
     });
     expect(crawled.exitCode).toBe(1);
+  });
+
+  it('finds each asset of the site that the browser asked for and did not get', () => {
+    expectMissingAssets(crawled.report, site.origin, 'rendered crawl');
   });
 
   it('never sends user info, nor loads an inert template', () => {
@@ -207,7 +247,12 @@ withChromium('the site of every case, rendered', () => {
       // judged, never asked of the network.
       expect(fromFolder.fetchFailures.map(({ address }) => address)).toEqual([
         'https://localhost/gone.html',
+        'https://localhost/missing/frame.html',
       ]);
+    });
+
+    it('finds the assets the folder lacks as the rendered crawl does', () => {
+      expectMissingAssets(fromFolder, base, 'rendered folder');
     });
   });
 });
