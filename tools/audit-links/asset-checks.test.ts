@@ -173,7 +173,8 @@ describe("a crawl asks the site's server about each asset of a page", () => {
       Object.fromEntries(images.map((image): [string, Answer] => [image, (_, r) => r(200)])),
     );
     const { report } = await audit(site, { maxAssets: 3 });
-    expect(site.asked).toEqual(['HEAD /1.png', 'HEAD /2.png', 'HEAD /3.png']);
+    // The first three the page names, asked about at once.
+    expect([...site.asked].sort()).toEqual(['HEAD /1.png', 'HEAD /2.png', 'HEAD /3.png']);
     expect(report.summary.uncheckedAssets).toBe(1);
     const { text } = await auditText({
       domain: 'localhost',

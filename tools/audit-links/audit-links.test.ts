@@ -116,6 +116,8 @@ describe('the link audit of a folder of pages', () => {
       // www.shop.example.org's three addresses: no folder holds another host's pages.
       outsideBuild: 3,
       sitemapOnly: 0,
+      missingAssets: 0,
+      uncheckedAssets: 0,
       'in-app': 12,
       'error-page': 1,
       'handed-out': 11,
