@@ -8,21 +8,29 @@ type Answer = (
   respond: (status: number, headers?: Record<string, string>) => void,
 ) => void;
 
+const later = (ms: number, then: () => void) => setTimeout(then, ms).unref();
+
 type Site = LoopbackServer & { asked: string[]; mostAtOnce: number };
 
 /**
  * A site of `pages` (path: HTML) whose other paths `assets` answer, each request to them noted
- * with its method.
+ * with its method; the most requests of either kind it had at once, too.
  */
-async function serve(pages: Record<string, string>, assets: Record<string, Answer>): Promise<Site> {
+async function serve(
+  pages: Record<string, string>,
+  assets: Record<string, Answer>,
+  pageMs = 0,
+): Promise<Site> {
   const asked: string[] = [];
   let atOnce = 0;
   const site: Site = Object.assign(
     await serveOnLoopback((request, response) => {
       const path = request.url!;
+      site.mostAtOnce = Math.max(site.mostAtOnce, ++atOnce);
+      response.on('close', () => (atOnce -= 1));
       const page = pages[path];
       if (page !== undefined) {
-        response.writeHead(200, { 'content-type': 'text/html' }).end(page);
+        later(pageMs, () => response.writeHead(200, { 'content-type': 'text/html' }).end(page));
         return;
       }
       // The crawl's look for sitemaps is none of the assets'.
@@ -31,8 +39,6 @@ async function serve(pages: Record<string, string>, assets: Record<string, Answe
         return;
       }
       asked.push(`${request.method} ${path}`);
-      site.mostAtOnce = Math.max(site.mostAtOnce, ++atOnce);
-      response.on('close', () => (atOnce -= 1));
       const answer = assets[path] ?? ((_, respond) => respond(404));
       answer(request.method!, (status, headers = {}) => response.writeHead(status, headers).end());
     }),
@@ -40,8 +46,6 @@ async function serve(pages: Record<string, string>, assets: Record<string, Answe
   );
   return site;
 }
-
-const later = (ms: number, then: () => void) => setTimeout(then, ms).unref();
 
 let elsewhere: Site;
 beforeEach(async () => {
@@ -150,19 +154,25 @@ describe("a crawl asks the site's server about each asset of a page", () => {
     ]);
   });
 
-  it('asks about at most --concurrency at once', async () => {
-    const images = Array.from({ length: 12 }, (_, at) => `/${at}.png`);
+  it('asks about them within --concurrency, pages and assets together', async () => {
+    const pages = Array.from({ length: 6 }, (_, page) => `/p${page}`);
+    const images = (page: string) => Array.from({ length: 4 }, (_, at) => `${page}-${at}.png`);
+    const slow: Answer = (_, respond) => later(30, () => respond(200));
     site = await serve(
-      { '/': images.map((image) => `<img src="${image}">`).join('') },
-      Object.fromEntries(
-        images.map((image): [string, Answer] => [
-          image,
-          (_, respond) => later(30, () => respond(200)),
+      Object.fromEntries([
+        ['/', pages.map((page) => `<a href="${page}">${page}</a>`).join('')],
+        ...pages.map((page) => [
+          page,
+          images(page)
+            .map((src) => `<img src="${src}">`)
+            .join(''),
         ]),
-      ),
+      ]),
+      Object.fromEntries(pages.flatMap(images).map((image) => [image, slow])),
+      30,
     );
     await audit(site, { concurrency: 3, timeoutMs: 5000 });
-    expect(site.asked).toHaveLength(images.length);
+    expect(site.asked).toHaveLength(pages.length * 4);
     expect(site.mostAtOnce).toBe(3);
   });
 

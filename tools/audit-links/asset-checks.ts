@@ -20,7 +20,7 @@ export class AssetChecks {
   private readonly used = new Map<string, { pages: string[]; reason?: string }>();
   private readonly waiting: string[] = [];
   private next = 0;
-  private inFlight = 0;
+  private checking = 0;
   private checked = 0;
   private readonly passedOver = new Set<string>();
   /** Assets not checked: past the limit. */
@@ -30,14 +30,20 @@ export class AssetChecks {
 
   /**
    * Asks `check` (none: only failures are told, as a rendered page's are) about at most `max`
-   * assets, `atOnce` at a time; `isOwn` says which addresses are the site's to ask about.
+   * assets, as many at a time as `room()` says the pages leave free; `isOwn` says which
+   * addresses are the site's to ask about.
    */
   constructor(
     private readonly check: CheckAsset | undefined,
     private readonly isOwn: (address: string) => boolean,
-    private readonly atOnce: number,
+    private readonly room: () => number,
     private readonly max: number,
   ) {}
+
+  /** Checks asked for and not yet answered. */
+  get inFlight(): number {
+    return this.checking;
+  }
 
   /** `page` loads the asset at `address`. */
   use(address: string, page: string): void {
@@ -60,7 +66,7 @@ export class AssetChecks {
     this.checked += 1;
     this.used.set(address, { pages: [page] });
     this.waiting.push(address);
-    this.startChecks();
+    this.resume();
   }
 
   /** `page` could not load the asset at `address`, for `reason`. */
@@ -76,7 +82,8 @@ export class AssetChecks {
 
   /** Every asset missing, once every check has ended, by address. */
   async missing(): Promise<MissingAsset[]> {
-    if (this.inFlight > 0) await new Promise<void>((resolve) => (this.idle = resolve));
+    this.resume();
+    if (this.checking > 0) await new Promise<void>((resolve) => (this.idle = resolve));
     if (this.failure !== undefined) throw this.failure;
     return [...this.used]
       .filter(([, { reason }]) => reason !== undefined)
@@ -84,10 +91,11 @@ export class AssetChecks {
       .sort((a, b) => a.address.localeCompare(b.address));
   }
 
-  private startChecks(): void {
-    while (this.inFlight < this.atOnce && this.next < this.waiting.length) {
+  /** Starts the checks waiting, as many as there is room for. */
+  resume(): void {
+    while (this.checking < this.room() && this.next < this.waiting.length) {
       const address = this.waiting[this.next++];
-      this.inFlight += 1;
+      this.checking += 1;
       this.answerFor(address)
         .then(
           (reason) => {
@@ -99,9 +107,9 @@ export class AssetChecks {
           (error: unknown) => (this.failure ??= error),
         )
         .finally(() => {
-          this.inFlight -= 1;
-          this.startChecks();
-          if (this.inFlight === 0) this.idle?.();
+          this.checking -= 1;
+          this.resume();
+          if (this.checking === 0) this.idle?.();
         });
     }
     if (this.next === this.waiting.length) this.waiting.length = this.next = 0;

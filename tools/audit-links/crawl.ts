@@ -93,6 +93,17 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   const read = options.read ?? ((address: string) => fetchPage(address, options));
   // The build's pages read before their turn, by address, until the crawl takes or passes them.
   const early = new Map<string, Promise<Read>>();
+  const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
+  // The pages' own images, scripts, styles and media of the site, asked about within the same
+  // --concurrency as the pages, in the room that they leave.
+  const assets = new AssetChecks(
+    options.checkAsset,
+    (address) =>
+      isFetchable(address, options.decide, givenOrigins) &&
+      (build === undefined || build.contains(address)),
+    (): number => options.concurrency - pool.inFlight,
+    options.maxAssets,
+  );
   const pool = new OrderedPool<string, Read>(
     (address) => {
       const reading = early.get(address);
@@ -101,16 +112,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     },
     options.readsAtOnce ?? options.concurrency,
     options.maxPages,
-  );
-  const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
-  // The page's own images, scripts, styles and media, asked about as a page is: the site's only.
-  const assets = new AssetChecks(
-    options.checkAsset,
-    (address) =>
-      isFetchable(address, options.decide, givenOrigins) &&
-      (build === undefined || build.contains(address)),
-    options.concurrency,
-    options.maxAssets,
+    (): number => assets.inFlight,
   );
   // Pages link to the same addresses page after page, and what comes of one here never changes:
   // each is looked at once (within a bound).
@@ -174,6 +176,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       if (pool.untaken === 0 && more()) continue;
       break;
     }
+    assets.resume();
     const { item: address, answer: read, index } = next;
     options.progress.page(address, {
       read: index + 1,

@@ -122,7 +122,7 @@ const table = {
     takes: 'N',
     // The figures of npm run bench, on loopback pages answering after 20 ms.
     help:
-      'pages fetched at once, and as many of their assets asked about: 8, about what a ' +
+      'requests in flight, pages and the checks of their assets: 8, about what a ' +
       'browser opens to one site, is a light load on ' +
       'your server, and the audit still waits on its answers; 32 reads about 3.5 ' +
       'times as fast if the server keeps up, all that one core of the audit gives',
