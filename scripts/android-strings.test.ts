@@ -1,6 +1,6 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { checkIdentity } from '../app.config';
+import { checkIdentity } from '../config/identity-rules';
 import identity from '../identity.json';
 import { androidStrings } from './android-strings';
 

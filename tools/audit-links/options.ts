@@ -5,12 +5,10 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import {
   appLinkHostsOf,
   appLinksVariable,
-  isValidSiteDomain,
   pageHostsOf,
   resolveAppLinks,
-  resolveSiteDomain,
-  siteDomainVariable,
-} from '../../app.config';
+} from '../../config/app-links';
+import { isValidSiteDomain, resolveSiteDomain, siteDomainVariable } from '../../config/site-domain';
 import identity from '../../identity.json';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';

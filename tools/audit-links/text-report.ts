@@ -1,4 +1,4 @@
-import { siteDomainWarning } from '../../app.config';
+import { siteDomainWarning } from '../../config/site-domain';
 import { pagesAndHostsFound } from './fail-on';
 import { advice, findingNames, labelOf, pageAdvice, sortOf, type Kind } from './finding-names';
 import type { Findings, Verdict } from './findings';
