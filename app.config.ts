@@ -23,7 +23,8 @@ import colorScheme from './screen/color-scheme.json';
 // The build-time settings, checked by the rules in config/ where Expo reads this file, so that a
 // bad value stops `expo start`, `expo export` and `expo prebuild` before anything is built. Expo
 // compiles this file itself and Node loads what it imports: the rules' modules are TypeScript that
-// Node runs as it is (erasable syntax, imports written with their extension, no JSON), and they
+// Node runs as it is (ES modules of erasable syntax, imports written with their extension, no
+// JSON), and they
 // import none of Expo, so the audit and the check read them without loading Expo.
 
 /** Android App Links for the site's pages (its `api.` host serves no pages people open). */

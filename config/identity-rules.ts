@@ -9,25 +9,45 @@ function formRule(field: string, form: RegExp, expected: string): IdentityRule {
   return [field, (value) => typeof value === 'string' && form.test(value), expected];
 }
 
-// A text that people read: on one line, without spaces at either end, within `most` characters.
-// Expo writes `name` into strings.xml with neither a backslash nor a leading ? escaped, which
-// Android would read as an escape and as a reference to a theme attribute.
-function textRule(field: string, what: string, most: number, escapeFree = false): IdentityRule {
+// A text that people read: on one line, without spaces at either end, within `most` characters,
+// each a character of text. A lone surrogate or a noncharacter such as U+FFFF is no character
+// XML can carry (strings.xml, the config beside the bundle); U+2028 and U+2029 end a line.
+function textRules(field: string, what: string, most: number): IdentityRule[] {
   return [
-    field,
-    (value) =>
-      typeof value === 'string' &&
-      value !== '' &&
-      value.trim() === value &&
-      !/\p{Cc}/u.test(value) &&
-      !(escapeFree && /\\|^\?/.test(value)) &&
-      [...value].length <= most,
-    `${what}: 1 to ${most} characters on one line, without spaces at either end${escapeFree ? ', without a backslash or a leading ?' : ''}`,
+    [
+      field,
+      (value) =>
+        typeof value === 'string' &&
+        value !== '' &&
+        value.trim() === value &&
+        !/[\p{Cc}\p{Zl}\p{Zp}]/u.test(value) &&
+        [...value].length <= most,
+      `${what}: 1 to ${most} characters on one line, without spaces at either end`,
+    ],
+    [
+      field,
+      (value) => !/[\p{Cs}\p{Noncharacter_Code_Point}]/u.test(value as string),
+      `${what}: characters of text, not half of a surrogate pair or a noncharacter such as U+FFFF`,
+    ],
   ];
 }
 
+// Expo renames its Android template's strings.xml with the name escaped only in part (the first
+// &, < and > of it, see @expo/cli's renameTemplateAppName.js): a second one is markup, or breaks
+// the file. Its writer of strings.xml escapes neither a backslash nor a leading ?, which Android
+// reads as an escape and as a reference to a theme attribute.
+const stringsXmlRule: IdentityRule = [
+  'name',
+  (value) =>
+    !/\\|^\?/.test(value as string) &&
+    ['&', '<', '>'].every((mark) => (value as string).split(mark).length <= 2),
+  "the app's name in strings.xml: without a backslash or a leading ?, and with at most one " +
+    "each of &, < and >, as Expo's Android template escapes no more",
+];
+
 const identityRules: IdentityRule[] = [
-  textRule('name', "the app's name, which the launcher and recent apps show", 30, true),
+  ...textRules('name', "the app's name, which the launcher and recent apps show", 30),
+  stringsXmlRule,
   formRule(
     'slug',
     /^[A-Za-z0-9_-]{1,64}$/,
@@ -49,16 +69,24 @@ const identityRules: IdentityRule[] = [
     "one word of up to 64 letters, digits and !#$%&'*+.^_`|~-, which sites find in the user agent",
   ),
   formRule('seedColor', /^#[0-9A-Fa-f]{6}$/, 'a colour written #RRGGBB'),
-  textRule(
+  ...textRules(
     'texts.connectionFailure.message',
     "the failure view's message, shown when the site cannot be reached",
     300,
   ),
-  textRule('texts.connectionFailure.retry', "the failure view's retry button", 30),
-  textRule('texts.exitConfirmation.title', "the exit dialog's title", 60),
-  textRule('texts.exitConfirmation.message', "the exit dialog's question", 300),
-  textRule('texts.exitConfirmation.cancel', "the exit dialog's button that stays in the app", 30),
-  textRule('texts.exitConfirmation.confirm', "the exit dialog's button that leaves the app", 30),
+  ...textRules('texts.connectionFailure.retry', "the failure view's retry button", 30),
+  ...textRules('texts.exitConfirmation.title', "the exit dialog's title", 60),
+  ...textRules('texts.exitConfirmation.message', "the exit dialog's question", 300),
+  ...textRules(
+    'texts.exitConfirmation.cancel',
+    "the exit dialog's button that stays in the app",
+    30,
+  ),
+  ...textRules(
+    'texts.exitConfirmation.confirm',
+    "the exit dialog's button that leaves the app",
+    30,
+  ),
 ];
 
 /** The value at a dotted path of `values`, or undefined where the path has none. */
@@ -77,7 +105,15 @@ function fieldOf(values: unknown, field: string): unknown {
 /** A value as a message shows it: a long one cut, with its length. */
 function shownValue(value: unknown): string {
   if (value === undefined) return 'missing';
-  const written = JSON.stringify(value);
+  // Escaped as JSON escapes a control: a line or paragraph separator, a format control or a
+  // noncharacter would end the line, reorder it or show nothing.
+  const written = JSON.stringify(value).replace(
+    /[\p{Zl}\p{Zp}\p{Cf}\p{Noncharacter_Code_Point}]/gu,
+    (character) =>
+      [...Array(character.length).keys()]
+        .map((at) => `\\u${character.charCodeAt(at).toString(16).padStart(4, '0')}`)
+        .join(''),
+  );
   if (written.length <= 80) return `${written}`;
   const length =
     typeof value === 'string'
