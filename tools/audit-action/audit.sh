@@ -22,8 +22,8 @@ esac
 # npm runs the audit's script in the action's folder: a folder given is the workspace's.
 start="${AUDIT_START:?the folder or the address to audit}"
 case "$start" in
-  http://* | https://*) ;;
-  *) start="$(realpath -- "$start")" ;;
+  http://* | https://* | /*) ;;
+  *) start="$PWD/$start" ;;
 esac
 
 # The input reaches the audit as one argument after `--`, never as an option or shell text.
