@@ -35,7 +35,7 @@ describe('the text report of a site', () => {
       // The four fragments of the guide are one page.
       '  in-app            2 addresses (5 with their fragments)',
       '  handed-out        5 addresses on 3 hosts',
-      '--fail-on cleartext,sub-domain: fails: found cleartext',
+      '--fail-on cleartext,sub-domain: fails: found cleartext (exit status 3)',
       '',
     ]);
     const at = (text: string) => lines.findIndex((line) => line.startsWith(text));

@@ -65,8 +65,9 @@ export class FolderSite {
   private readonly found = new Map<string, Found>();
   private readonly budget = new ByteBudget(inFlightBytes);
 
+  /** `folder` as it was given. */
   constructor(
-    folder: string,
+    readonly folder: string,
     baseUrl: string,
     private readonly maxBytes: number,
   ) {
