@@ -207,7 +207,9 @@ export class LinkReader extends SAXParser {
     const kind = linkAttributes[tagName];
     // An SVG link's xlink:href comes as href too: the tokenizer adjusts foreign attributes.
     const written = kind && attribute(kind.attribute);
-    if (kind && written !== undefined) {
+    // The parser ignores a form inside a form: it is none.
+    const ignored = tagName === 'form' && this.form !== undefined;
+    if (kind && written !== undefined && !ignored) {
       this.add({
         written,
         source: kind.source,
