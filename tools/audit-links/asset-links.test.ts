@@ -235,6 +235,8 @@ describe('--app-links', () => {
     try {
       mkdirSync(join(folder, '.well-known'));
       writeFileSync(join(folder, '.well-known', 'assetlinks.json'), good);
+      // A page too: a build that has none is never a pass.
+      writeFileSync(join(folder, 'index.html'), '<title>Home</title>');
       const { report, exitCode } = await auditJson([folder], [upload]);
       expect(report.appLinks).toEqual([
         { host: folder, address: join(folder, '.well-known', 'assetlinks.json'), problems: [] },
