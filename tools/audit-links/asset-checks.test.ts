@@ -2,10 +2,12 @@
 // and never another host.
 import { auditReport, auditText } from '../../test-support/audit';
 import { serveOnLoopback, type LoopbackServer } from '../../test-support/loopback-server';
+import { withChromium } from '../../test-support/with-chromium';
 
 type Answer = (
   method: string,
   respond: (status: number, headers?: Record<string, string>) => void,
+  breakOff: () => void,
 ) => void;
 
 const later = (ms: number, then: () => void) => setTimeout(then, ms).unref();
@@ -40,7 +42,11 @@ async function serve(
       }
       asked.push(`${request.method} ${path}`);
       const answer = assets[path] ?? ((_, respond) => respond(404));
-      answer(request.method!, (status, headers = {}) => response.writeHead(status, headers).end());
+      answer(
+        request.method!,
+        (status, headers = {}) => response.writeHead(status, headers).end(),
+        () => request.socket.destroy(),
+      );
     }),
     { asked, mostAtOnce: 0 },
   );
@@ -195,4 +201,39 @@ describe("a crawl asks the site's server about each asset of a page", () => {
       'Stopped at --max-assets: 1 asset of the site that its pages load not checked',
     );
   });
+});
+
+withChromium('a rendered page', () => {
+  let site: Site;
+  afterEach(() => site.close());
+
+  it("lists the site's assets it could not load, an error answer or a broken connection", async () => {
+    const other = `http://127.0.0.1:${elsewhere.port}`;
+    site = await serve(
+      {
+        '/': [
+          '<img src="/gone.png">',
+          '<img src="/cut.png">',
+          '<img src="/there.png">',
+          `<img src="${other}/missing.png">`,
+          // What a script fetches is its own business.
+          "<script>fetch('/api/none').catch(() => {})</script>",
+        ].join('\n'),
+      },
+      {
+        '/there.png': (_, respond) => respond(200, { 'content-type': 'image/png' }),
+        '/cut.png': (_, _respond, breakOff) => breakOff(),
+      },
+    );
+    const { report } = await audit(site, { render: true, settleMs: 200, timeoutMs: 30_000 });
+    const page = [`${site.origin}/`];
+    expect(report.missingAssets).toEqual([
+      {
+        address: `${site.origin}/cut.png`,
+        reason: 'the request failed: net::ERR_EMPTY_RESPONSE',
+        usedBy: page,
+      },
+      { address: `${site.origin}/gone.png`, reason: 'HTTP 404', usedBy: page },
+    ]);
+  }, 60_000);
 });
