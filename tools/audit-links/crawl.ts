@@ -189,7 +189,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       // A redirect is no page: it does not use up --max-pages.
       pool.uncount();
       linked(target);
-      if (!enqueue(target) && target !== undefined && !queued.has(withoutFragment(target)))
+      if (!enqueue(target) && target !== undefined)
         noteUnread(`${address} redirects to ${target}, ${whereTo(target, options.decide, build)}`);
     } else if (read.kind === 'other') {
       noteUnread(`${address} is no HTML page`);
