@@ -29,7 +29,7 @@ export async function auditLinks(
     progress,
     onPage: (page) => builder.addPage(page),
   });
-  const report = builder.build(reading);
+  const report = builder.build({ ...reading, ...(plan.build && { base: options.baseUrl }) });
   const failedOn = namesFound(report, options.failOn);
   return {
     report,

@@ -14,6 +14,7 @@ import {
 import type { Findings, Verdict } from './findings';
 import { mainCause } from './main-cause';
 import type { Report } from './report';
+import { readableAddress, readableHost } from './readable-address';
 import { visibleText } from './visible-text';
 
 // What the page holds of each list, so that its size grows with the pages alone.
@@ -36,13 +37,15 @@ class Pages {
   of(address: string): number {
     let at = this.index.get(address);
     if (at === undefined) {
-      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0] ?? '';
+      // Held as a person reads it: the map's folders and the search are in the site's script.
+      const shown = readableAddress(address);
+      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(shown)?.[0] ?? '';
       let o = this.originIndex.get(origin);
       if (o === undefined) {
         o = this.origins.push(origin) - 1;
         this.originIndex.set(origin, o);
       }
-      at = this.rows.push([o, address.slice(origin.length), 0]) - 1;
+      at = this.rows.push([o, shown.slice(origin.length), 0]) - 1;
       this.index.set(address, at);
     }
     return at;
@@ -53,8 +56,9 @@ class Pages {
   }
 
   /** A link to fix on `page`; the first few of a page are kept, and the count of all. */
-  fix(page: string, address: string, kinds: number[]): void {
+  fix(page: string, link: string, kinds: number[]): void {
     const at = this.of(page);
+    const address = readableAddress(link);
     let fixes = this.fixes.get(at);
     if (fixes === undefined) this.fixes.set(at, (fixes = { links: [], count: 0 }));
     const known = fixes.links.find(([shown]) => shown === address);
@@ -116,14 +120,14 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       kind,
       count: entries.length,
       entries: entries.slice(0, entriesPerKind).map((entry) => ({
-        address: entry.address,
+        address: readableAddress(entry.address),
         pages: some(entry.pages),
         pageCount: entry.pages.length,
       })),
     }));
   return {
     domain: report.domain,
-    site,
+    site: readableAddress(site),
     summary: report.summary,
     ...(failOn && { failOn }),
     pageAdvice,
@@ -140,7 +144,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     failedPages: report.fetchFailures
       .slice(0, entriesPerKind)
       .map(({ address, reason, linkedFrom }) => ({
-        address,
+        address: readableAddress(address),
         reason,
         linkedFrom: some(linkedFrom),
         linkedCount: linkedFrom.length,
@@ -151,7 +155,9 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       .map(({ address, reason }) => ({ page: pages.of(address), reason })),
     appLinks: report.appLinks ?? [],
     working: findings.working,
-    hosts: findings.handedOutHosts.slice(0, hostsShown),
+    hosts: findings.handedOutHosts
+      .slice(0, hostsShown)
+      .map(({ host, addresses }) => ({ host: readableHost(host), addresses })),
     hostCount: findings.handedOutHosts.length,
     origins: pages.origins,
     pages: pages.rows,
