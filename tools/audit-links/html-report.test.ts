@@ -107,17 +107,18 @@ withChromium('the web page of the report', () => {
       await expect(page.locator('#summary').textContent()).resolves.toContain(
         '--fail-on cleartextfails: found cleartext',
       );
+      // By what they do to a person using the app: a page not shown first (the pages of the
+      // site that the folder lacks), a fragment that opens its page at the top last.
       expect(await page.locator('#problems summary .kind').allTextContents()).toEqual([
-        'nothing',
-        'no-app',
+        'not-read',
         'error-page',
         'cleartext',
-        'missing-fragment',
+        'nothing',
+        'no-app',
+        'app-scheme',
         'sub-domain',
         'trailing-dot',
-        'app-scheme',
-        // The pages of the site that the folder lacks.
-        'not-read',
+        'missing-fragment',
       ]);
       // Another host's frame or form in the page is worth knowing, not always a fault.
       expect(await page.locator('#notices summary .kind').allTextContents()).toEqual([

@@ -7,12 +7,13 @@ import {
   kinds,
   labelOf,
   pageAdvice,
+  problemOrder,
   sortOf,
   type Kind,
   type Outcome,
 } from './finding-names';
 import type { Findings, Verdict } from './findings';
-import { mainCause } from './main-cause';
+import { kindCauses, mainCause } from './main-cause';
 import type { Report } from './report';
 import { readableAddress, readableHost } from './readable-address';
 import { visibleText } from './visible-text';
@@ -79,8 +80,11 @@ class Pages {
 const bit = (kind: Kind) => 1 << kinds.indexOf(kind);
 const failedBit = 1 << kinds.length;
 const cutBit = 1 << (kinds.length + 1);
-// In a page's list of links to fix, a link to a page that could not be read.
+const wrongBaseBit = 1 << (kinds.length + 2);
+// In a page's list of links to fix, a link to a page that could not be read, and one outside
+// the build that it holds under its base path.
 const notReadKind = kinds.length;
+const wrongBaseKind = kinds.length + 1;
 
 /**
  * What the page's script draws: every page that has links or could not be read, and a bounded
@@ -113,6 +117,11 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       pages.fix(page, address, [notReadKind]);
     }
   }
+  for (const { address, linkedFrom } of report.wrongBase)
+    for (const page of linkedFrom) {
+      pages.mark(page, wrongBaseBit);
+      pages.fix(page, address, [wrongBaseKind]);
+    }
   for (const { address } of report.cutPages) pages.mark(address, cutBit);
   const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
   const listed = (kinds: Findings['problems']) =>
@@ -140,6 +149,8 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     problems: listed(findings.problems),
     notices: listed(findings.notices),
     cause: mainCause(report, findings) ?? null,
+    causes: [...kindCauses(report, findings)],
+    problemOrder,
     failedCount: report.fetchFailures.length,
     failedPages: report.fetchFailures
       .slice(0, entriesPerKind)
@@ -148,6 +159,20 @@ export function reportData(report: Report, findings: Findings, site: string, fai
         reason,
         linkedFrom: some(linkedFrom),
         linkedCount: linkedFrom.length,
+      })),
+    wrongBaseCount: report.wrongBase.length,
+    wrongBase: report.wrongBase
+      .slice(0, entriesPerKind)
+      .map(({ address, page, linkedFrom, base }) => ({
+        address: readableAddress(address),
+        page: readableAddress(page),
+        linkedFrom: some(linkedFrom),
+        linkedCount: linkedFrom.length,
+        base: base && {
+          page: pages.of(base.page),
+          written: base.written,
+          url: readableAddress(base.url),
+        },
       })),
     cutCount: report.cutPages.length,
     cutPages: report.cutPages

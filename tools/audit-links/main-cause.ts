@@ -148,7 +148,12 @@ export function kindCauses(report: Report, findings: Findings): Map<string, stri
     const sharing = prefix ? items.filter((item) => prefixOf.get(item) === prefix.value) : items;
     // With one page read, every finding is that page's: it says nothing.
     const page = pagesRead.size > 1 ? mostShare(sharing, (item) => item.pages) : undefined;
-    const onPage = page !== undefined && page.count * 2 > items.length ? page : undefined;
+    // Most of the links to them are that page's: not a menu that every page repeats.
+    const links = sharing.reduce((sum, item) => sum + item.pages.length, 0);
+    const onPage =
+      page !== undefined && page.count * 2 > items.length && page.count * 2 > links
+        ? page
+        : undefined;
     if (prefix !== undefined) {
       // "it", or of a prefix below the site's first folder ("/3.11/en/"), its last ("en/").
       const folders = shown(prefix.value).split('/').slice(1, -1);

@@ -209,7 +209,9 @@ export class ReportBuilder {
     const wrong = new Map<string, string>();
     for (const address of outside) {
       const url = new URL(address);
-      if (folder === undefined || url.origin !== folder.origin || folder.pathname === '/') continue;
+      // Another origin's, or the host's own root: a page of its own, linked as such.
+      const apart = url.origin !== folder?.origin || url.pathname === '/';
+      if (folder === undefined || folder.pathname === '/' || apart) continue;
       const page = new URL(url.pathname.slice(1) + url.search, folder).href;
       if (held.has(this.pageOf(page))) wrong.set(address, page);
     }

@@ -23,13 +23,15 @@ describe('the text report of a site', () => {
   });
 
   it('sums up first, with a line per kind and the verdict, then the problems, then the hosts', () => {
-    expect(lines.slice(0, 11)).toEqual([
+    expect(lines.slice(0, 12)).toEqual([
       `Link audit of shop.example.org: ${site}`,
       'Pages: 5 read, 0 could not be read, 0 read only in part',
       'Links: 27, 0 of them to a fragment of their own page',
       'Problems:',
       // Two of its fragments are one page to fix.
       '  error-page        8 addresses',
+      // The home page has them all; the line is not said again of the same addresses.
+      '    8 of 8 are links of /: fix them there',
       '  cleartext         8 addresses',
       'Works:',
       // The four fragments of the guide are one page.

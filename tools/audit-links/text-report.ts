@@ -129,12 +129,11 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   else
     lines.push(
       options.style.alert('Problems:'),
-      ...problemRows.flatMap((row) => {
+      ...problemRows.flatMap((row, at) => {
         const cause = causes.get(row[0]);
-        return [
-          ...table([row]),
-          ...(cause === undefined ? [] : wrapShown(cause, '    ', '      ')),
-        ];
+        // error-page and cleartext are often the same addresses: their line is said once.
+        const said = cause === undefined || cause === causes.get(problemRows[at - 1]?.[0]);
+        return [...table([row]), ...(said ? [] : wrapShown(cause, '    ', '      '))];
       }),
     );
   if (noticeRows.length > 0) lines.push('Worth knowing:', ...table(noticeRows));
