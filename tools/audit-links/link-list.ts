@@ -6,6 +6,9 @@ import { readableAddress } from './readable-address';
 import { counted, padTo, widthOf } from './text-layout';
 import { visibleText } from './visible-text';
 
+/** An address as the listing shows it: as it reads, what no one sees escaped. */
+const shown = (address: string) => visibleText(readableAddress(address));
+
 function listPages(pages: string[]): string {
   const shown = pages.slice(0, 3).map(readableAddress).join(', ');
   return pages.length <= 3 ? shown : `${shown} and ${pages.length - 3} more`;
@@ -22,13 +25,10 @@ export function everyLinkListing(report: Report): string {
     // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
     const width = Math.min(
       70,
-      entries.reduce(
-        (widest, entry) => Math.max(widest, widthOf(readableAddress(entry.address))),
-        0,
-      ),
+      entries.reduce((widest, entry) => Math.max(widest, widthOf(shown(entry.address))), 0),
     );
     for (const entry of entries) {
-      lines.push(`  ${padTo(readableAddress(entry.address), width)}  on ${listPages(entry.pages)}`);
+      lines.push(`  ${padTo(shown(entry.address), width)}  on ${listPages(entry.pages)}`);
       if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
       for (const flag of entry.flags) {
         const label =
@@ -57,6 +57,14 @@ export function everyLinkListing(report: Report): string {
       `Addresses outside the build, not checked [outside-build] (${report.outsideBuild.length})`,
     );
     for (const { address } of report.outsideBuild) lines.push(`  ${readableAddress(address)}`);
+    lines.push('');
+  }
+  if (report.wrongBase.length > 0) {
+    lines.push(
+      `Addresses outside the build that it holds under its base path [wrong-base] (${report.wrongBase.length})`,
+    );
+    for (const { address, page } of report.wrongBase)
+      lines.push(`  ${readableAddress(address)}: the build has it at ${readableAddress(page)}`);
     lines.push('');
   }
   if (report.appLinks) {
