@@ -166,12 +166,9 @@
     chosen.size === 0 || [...chosen].some((name) => bits & kindBits(name));
   const matchesQuery = (address) => query === '' || address.toLowerCase().includes(query);
 
-  function drawSummary() {
-    byId('site').append(
-      element('span', isolated, data.domain),
-      ': ',
-      element('span', isolated, data.site),
-    );
+  // The summary's counts: what was read, each problem in its order of harm, what is worth
+  // knowing, and the verdict of --fail-on.
+  function summaryRows() {
     const { summary } = data;
     const rows = [
       [
@@ -205,6 +202,16 @@
         found.length === 0 ? 'passes' : `fails: found ${found.join(', ')}`,
       ]);
     }
+    return rows;
+  }
+
+  function drawSummary() {
+    byId('site').append(
+      element('span', isolated, data.domain),
+      ': ',
+      element('span', isolated, data.site),
+    );
+    const rows = summaryRows();
     const list = element('dl');
     // Under a kind's count, what most of its findings share, when they do.
     const causes = new Map(data.causes);
@@ -389,6 +396,26 @@
         ),
       );
     }
+    for (const check of data.appLinks.filter((check) => check.problems.length > 0)) {
+      box.append(
+        problemSection(
+          'app-links',
+          element('span', isolated, `${check.host}: ${check.address}`),
+          check.problems.join('; '),
+          1,
+          [],
+          ['host', 'hosts'],
+        ),
+      );
+    }
+    // The kinds in their order of harm, whichever list holds them.
+    [...box.children]
+      .sort((a, b) => byHarm(a.dataset.kind, b.dataset.kind))
+      .forEach((section) => box.append(section));
+    if (box.children.length === 0) box.append(element('p', {}, 'None.'));
+  }
+
+  function drawNotices() {
     const notices = byId('notices');
     kindSections(notices, data.notices);
     if (data.cutCount > 0) {
@@ -407,23 +434,6 @@
         ),
       );
     }
-    for (const check of data.appLinks.filter((check) => check.problems.length > 0)) {
-      box.append(
-        problemSection(
-          'app-links',
-          element('span', isolated, `${check.host}: ${check.address}`),
-          check.problems.join('; '),
-          1,
-          [],
-          ['host', 'hosts'],
-        ),
-      );
-    }
-    // The kinds in their order of harm, whichever list holds them.
-    [...box.children]
-      .sort((a, b) => byHarm(a.dataset.kind, b.dataset.kind))
-      .forEach((section) => box.append(section));
-    if (box.children.length === 0) box.append(element('p', {}, 'None.'));
     if (notices.children.length === 0) notices.append(element('p', {}, 'None.'));
   }
 
@@ -699,6 +709,7 @@
 
   drawSummary();
   drawProblems();
+  drawNotices();
   drawWorks();
   drawFilters();
   // The text first; the picture on the next frame, so the page shows before it is laid out.

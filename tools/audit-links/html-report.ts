@@ -86,13 +86,8 @@ const wrongBaseBit = 1 << (kinds.length + 2);
 const notReadKind = kinds.length;
 const wrongBaseKind = kinds.length + 1;
 
-/**
- * What the page's script draws: every page that has links or could not be read, and a bounded
- * part of each list. A page is marked with what must change on it: its own links, a link to a
- * page that could not be read, its being read only in part. A page that could not be read is
- * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
- */
-export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
+/** The pages of the report, each marked with what must change on it and its links to fix. */
+function markedPages(report: Report): Pages {
   const pages = new Pages();
   for (const [outcome, entries] of Object.entries(report.groups) as [
     Outcome,
@@ -123,6 +118,51 @@ export function reportData(report: Report, findings: Findings, site: string, fai
       pages.fix(page, address, [wrongBaseKind]);
     }
   for (const { address } of report.cutPages) pages.mark(address, cutBit);
+  return pages;
+}
+
+/** The pages not read, the addresses of a wrong base and the pages read in part, each list bounded. */
+function pageLists(report: Report, pages: Pages) {
+  const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
+  return {
+    failedCount: report.fetchFailures.length,
+    failedPages: report.fetchFailures
+      .slice(0, entriesPerKind)
+      .map(({ address, reason, linkedFrom }) => ({
+        address: readableAddress(address),
+        reason,
+        linkedFrom: some(linkedFrom),
+        linkedCount: linkedFrom.length,
+      })),
+    wrongBaseCount: report.wrongBase.length,
+    wrongBase: report.wrongBase
+      .slice(0, entriesPerKind)
+      .map(({ address, page, linkedFrom, base }) => ({
+        address: readableAddress(address),
+        page: readableAddress(page),
+        linkedFrom: some(linkedFrom),
+        linkedCount: linkedFrom.length,
+        base: base && {
+          page: pages.of(base.page),
+          written: base.written,
+          url: readableAddress(base.url),
+        },
+      })),
+    cutCount: report.cutPages.length,
+    cutPages: report.cutPages
+      .slice(0, entriesPerKind)
+      .map(({ address, reason }) => ({ page: pages.of(address), reason })),
+  };
+}
+
+/**
+ * What the page's script draws: every page that has links or could not be read, and a bounded
+ * part of each list. A page is marked with what must change on it: its own links, a link to a
+ * page that could not be read, its being read only in part. A page that could not be read is
+ * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
+ */
+export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
+  const pages = markedPages(report);
   const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
   const listed = (kinds: Findings['problems']) =>
     kinds.map(({ kind, entries }) => ({
@@ -151,33 +191,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     cause: mainCause(report, findings) ?? null,
     causes: [...kindCauses(report, findings)],
     problemOrder,
-    failedCount: report.fetchFailures.length,
-    failedPages: report.fetchFailures
-      .slice(0, entriesPerKind)
-      .map(({ address, reason, linkedFrom }) => ({
-        address: readableAddress(address),
-        reason,
-        linkedFrom: some(linkedFrom),
-        linkedCount: linkedFrom.length,
-      })),
-    wrongBaseCount: report.wrongBase.length,
-    wrongBase: report.wrongBase
-      .slice(0, entriesPerKind)
-      .map(({ address, page, linkedFrom, base }) => ({
-        address: readableAddress(address),
-        page: readableAddress(page),
-        linkedFrom: some(linkedFrom),
-        linkedCount: linkedFrom.length,
-        base: base && {
-          page: pages.of(base.page),
-          written: base.written,
-          url: readableAddress(base.url),
-        },
-      })),
-    cutCount: report.cutPages.length,
-    cutPages: report.cutPages
-      .slice(0, entriesPerKind)
-      .map(({ address, reason }) => ({ page: pages.of(address), reason })),
+    ...pageLists(report, pages),
     appLinks: report.appLinks ?? [],
     working: findings.working,
     hosts: findings.handedOutHosts

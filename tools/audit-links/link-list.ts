@@ -14,32 +14,9 @@ function listPages(pages: string[]): string {
   return pages.length <= 3 ? shown : `${shown} and ${pages.length - 3} more`;
 }
 
-/** Every link of the report by outcome, with its pages, reasons and flags. */
-export function everyLinkListing(report: Report): string {
-  const lines = [`Links of ${report.domain} as the app treats them`, ''];
-  for (const outcome of outcomes) {
-    const entries = report.groups[outcome];
-    if (entries.length === 0) continue;
-    const label = outcomeLabels[outcome];
-    lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
-    // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
-    const width = Math.min(
-      70,
-      entries.reduce((widest, entry) => Math.max(widest, widthOf(shown(entry.address))), 0),
-    );
-    for (const entry of entries) {
-      lines.push(`  ${padTo(shown(entry.address), width)}  on ${listPages(entry.pages)}`);
-      if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
-      for (const flag of entry.flags) {
-        const label =
-          flag === 'scripted'
-            ? `${flagLabels[flag]}: ${entry.scriptedBy?.join('; ')}`
-            : flagLabels[flag];
-        lines.push(`  ${' '.repeat(width)}  ! ${label} [${flag}]`);
-      }
-    }
-    lines.push('');
-  }
+/** The pages not read or read in part, the addresses outside the build, and the hosts' App Links. */
+function pageSections(report: Report): string[] {
+  const lines: string[] = [];
   if (report.fetchFailures.length > 0) {
     lines.push(`Pages that could not be read (${report.fetchFailures.length})`);
     for (const page of report.fetchFailures)
@@ -75,6 +52,36 @@ export function everyLinkListing(report: Report): string {
     }
     lines.push('');
   }
+  return lines;
+}
+
+/** Every link of the report by outcome, with its pages, reasons and flags. */
+export function everyLinkListing(report: Report): string {
+  const lines = [`Links of ${report.domain} as the app treats them`, ''];
+  for (const outcome of outcomes) {
+    const entries = report.groups[outcome];
+    if (entries.length === 0) continue;
+    const label = outcomeLabels[outcome];
+    lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
+    // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
+    const width = Math.min(
+      70,
+      entries.reduce((widest, entry) => Math.max(widest, widthOf(shown(entry.address))), 0),
+    );
+    for (const entry of entries) {
+      lines.push(`  ${padTo(shown(entry.address), width)}  on ${listPages(entry.pages)}`);
+      if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
+      for (const flag of entry.flags) {
+        const label =
+          flag === 'scripted'
+            ? `${flagLabels[flag]}: ${entry.scriptedBy?.join('; ')}`
+            : flagLabels[flag];
+        lines.push(`  ${' '.repeat(width)}  ! ${label} [${flag}]`);
+      }
+    }
+    lines.push('');
+  }
+  lines.push(...pageSections(report));
   const { summary } = report;
   const counts = outcomes.map((outcome) => `${summary[outcome]} ${outcomeLabels[outcome]}`);
   lines.push(

@@ -62,6 +62,54 @@ function table(rows: [string, string][]): string[] {
   );
 }
 
+/** The summary's tables: each problem, with what most of its findings share; what is worth knowing; what works. */
+function kindTables(report: Report, findings: Findings, style: Style): string[] {
+  const lines: string[] = [];
+  const found = pagesAndHostsFound(report);
+  const pageRows: [keyof typeof found, string][] = [
+    ['not-read', counted(found['not-read'], 'page')],
+    ['wrong-base', addressCount(found['wrong-base'])],
+    ['cut', counted(found.cut, 'page')],
+    ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
+    ['app-links', `${counted(found['app-links'], 'host')} failing`],
+  ];
+  // Of the pages and hosts, only those that have something to say.
+  const rowsOf = (kinds: Findings['problems'], sort: 'problem' | 'notice'): [string, string][] => [
+    ...kinds.map(({ kind, entries }): [string, string] => [kind, addressCount(entries.length)]),
+    ...pageRows.filter(([name]) => found[name] > 0 && sortOf[name] === sort),
+  ];
+  const problemRows = rowsOf(findings.problems, 'problem').sort(
+    ([a], [b]) => harmRank(a) - harmRank(b),
+  );
+  const noticeRows = rowsOf(findings.notices, 'notice');
+  // Under a kind's row, what most of its findings share, when they do.
+  const causes = kindCauses(report, findings);
+  if (problemRows.length === 0) lines.push('Problems: none');
+  else
+    lines.push(
+      style.alert('Problems:'),
+      ...problemRows.flatMap((row, at) => {
+        const cause = causes.get(row[0]);
+        // error-page and cleartext are often the same addresses: their line is said once.
+        const said = cause === undefined || cause === causes.get(problemRows[at - 1]?.[0]);
+        return [...table([row]), ...(said ? [] : wrapShown(cause, '    ', '      '))];
+      }),
+    );
+  if (noticeRows.length > 0) lines.push('Worth knowing:', ...table(noticeRows));
+  lines.push('Works:');
+  lines.push(
+    ...table(
+      findings.working.map(({ kind, addresses, written }) => [
+        kind,
+        addressCount(addresses) +
+          (written > addresses ? ` (${number(written)} with their fragments)` : '') +
+          (kind === 'handed-out' ? ` on ${counted(findings.handedOutHosts.length, 'host')}` : ''),
+      ]),
+    ),
+  );
+  return lines;
+}
+
 function summary(report: Report, findings: Findings, options: TextOptions): string[] {
   const { summary: counts } = report;
   const domain = options.domainFromInput
@@ -104,50 +152,9 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
           'not read, so their links are not judged',
       ),
     );
-  const found = pagesAndHostsFound(report);
-  const pageRows: [keyof typeof found, string][] = [
-    ['not-read', counted(found['not-read'], 'page')],
-    ['wrong-base', addressCount(found['wrong-base'])],
-    ['cut', counted(found.cut, 'page')],
-    ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
-    ['app-links', `${counted(found['app-links'], 'host')} failing`],
-  ];
   const cause = mainCause(report, findings);
   if (cause !== undefined) lines.push(...wrapShown(cause, '').map(options.style.alert));
-  // Of the pages and hosts, only those that have something to say.
-  const rowsOf = (kinds: Findings['problems'], sort: 'problem' | 'notice'): [string, string][] => [
-    ...kinds.map(({ kind, entries }): [string, string] => [kind, addressCount(entries.length)]),
-    ...pageRows.filter(([name]) => found[name] > 0 && sortOf[name] === sort),
-  ];
-  const problemRows = rowsOf(findings.problems, 'problem').sort(
-    ([a], [b]) => harmRank(a) - harmRank(b),
-  );
-  const noticeRows = rowsOf(findings.notices, 'notice');
-  // Under a kind's row, what most of its findings share, when they do.
-  const causes = kindCauses(report, findings);
-  if (problemRows.length === 0) lines.push('Problems: none');
-  else
-    lines.push(
-      options.style.alert('Problems:'),
-      ...problemRows.flatMap((row, at) => {
-        const cause = causes.get(row[0]);
-        // error-page and cleartext are often the same addresses: their line is said once.
-        const said = cause === undefined || cause === causes.get(problemRows[at - 1]?.[0]);
-        return [...table([row]), ...(said ? [] : wrapShown(cause, '    ', '      '))];
-      }),
-    );
-  if (noticeRows.length > 0) lines.push('Worth knowing:', ...table(noticeRows));
-  lines.push('Works:');
-  lines.push(
-    ...table(
-      findings.working.map(({ kind, addresses, written }) => [
-        kind,
-        addressCount(addresses) +
-          (written > addresses ? ` (${number(written)} with their fragments)` : '') +
-          (kind === 'handed-out' ? ` on ${counted(findings.handedOutHosts.length, 'host')}` : ''),
-      ]),
-    ),
-  );
+  lines.push(...kindTables(report, findings, options.style));
   if (options.failOn) {
     const { names, found } = options.failOn;
     const verdict =
