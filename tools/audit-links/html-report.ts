@@ -261,7 +261,7 @@ export function htmlReport(data: ReturnType<typeof reportData>): string {
 <section aria-labelledby="problems-title"><h2 id="problems-title">Problems</h2><div id="problems"></div></section>
 <section aria-labelledby="notices-title"><h2 id="notices-title">Worth knowing</h2><div id="notices"></div></section>
 <section aria-labelledby="picture-title"><h2 id="picture-title">The site, page by page</h2>
-<p class="hint">Each box is a page, grouped by its path, coloured by what must change on it. Hover or tap a page.</p>
+<p class="hint">Each box is a page, grouped by its path, in the colour and pattern of what must change on it. Hover or tap a page.</p>
 <ul id="legend"></ul>
 <div id="picture-box"><canvas id="picture" role="img"></canvas></div>
 <div id="detail" aria-live="polite"></div>
