@@ -105,7 +105,7 @@ withChromium('the web page of the report', () => {
         'What works',
       ]);
       await expect(page.locator('#summary').textContent()).resolves.toContain(
-        '--fail-on cleartextfails: found cleartext',
+        '--fail-on cleartextfails: found cleartext (exit status 3)',
       );
       // By what they do to a person using the app: a page not shown first (the pages of the
       // site that the folder lacks), a fragment that opens its page at the top last.

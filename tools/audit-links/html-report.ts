@@ -12,8 +12,9 @@ import {
   type Kind,
   type Outcome,
 } from './finding-names';
-import type { Findings, Verdict } from './findings';
+import type { Findings } from './findings';
 import { kindCauses, mainCause } from './main-cause';
+import { verdictParts, type Verdict } from './verdict';
 import type { Report } from './report';
 import { readableAddress, readableHost } from './readable-address';
 import { visibleText } from './visible-text';
@@ -161,7 +162,7 @@ function pageLists(report: Report, pages: Pages) {
  * page that could not be read, its being read only in part. A page that could not be read is
  * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
  */
-export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
+export function reportData(report: Report, findings: Findings, site: string, verdict?: Verdict) {
   const pages = markedPages(report);
   const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
   const listed = (kinds: Findings['problems']) =>
@@ -178,7 +179,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     domain: report.domain,
     site: readableAddress(site),
     summary: report.summary,
-    ...(failOn && { failOn }),
+    ...(verdict && { verdict: verdictParts(verdict) }),
     pageAdvice,
     kinds: kinds.map((kind) => ({
       name: kind,
