@@ -149,6 +149,10 @@ describe('run by its steps on a build folder', () => {
         good: runAction(actionDir, workspace, { ...inputs, start: folders.good }),
         broken: runAction(actionDir, workspace, { ...inputs, start: folders.broken }),
         noDomain: runAction(actionDir, workspace, { start: folders.good }),
+        badDomain: runAction(actionDir, workspace, {
+          domain: 'Shop.example.org',
+          start: folders.good,
+        }),
         badRender: runAction(actionDir, workspace, { domain, start: 'good', render: 'yes' }),
         installed: execFileSync('ls', [join(actionDir, 'tools', 'audit-links', 'node_modules')], {
           encoding: 'utf8',
@@ -161,8 +165,10 @@ describe('run by its steps on a build folder', () => {
   it("ends with the audit's exit status, kept as its output", () => {
     expect(runs.good.status).toBe(0);
     expect(runs.broken.status).toBe(3);
-    expect(runs.noDomain.status).toBe(2);
-    expect(runs.badRender.status).toBe(2);
+    for (const refused of [runs.noDomain, runs.badDomain, runs.badRender]) {
+      expect(refused.status).toBe(2);
+      expect(refused.outputs).toBe('exit-status=2\n');
+    }
     expect(runs.good.outputs).toBe('exit-status=0\n');
     expect(runs.broken.outputs).toBe('exit-status=3\n');
   });
@@ -176,7 +182,11 @@ describe('run by its steps on a build folder', () => {
     expect(runs.broken.summary).toContain('````text\nLink audit of');
     expect(runs.broken.summary).toContain('out```<b>x');
     expect(runs.broken.summary.split('````').length % 2).toBe(1);
-    expect(runs.noDomain.summary).toContain('which site is this?');
+    expect(runs.noDomain.summary).toContain(
+      "needs the site's domain: give the action's input domain",
+    );
+    expect(runs.badDomain.summary).toContain('--domain="Shop.example.org" is not a site domain');
+    expect(runs.badRender.summary).toContain('the action\'s input render is "yes"');
   });
 
   it("uploads the report's web page, and installs none of the app's packages", () => {
