@@ -58,7 +58,15 @@ describe('the site of every case', () => {
       });
       // Its sitemaps asked for too, which it has not.
       expect(new Set(site.hits)).toEqual(
-        new Set([...everyCasePages, '/gone.html', '/robots.txt', '/sitemap.xml']),
+        new Set([
+          ...everyCasePages,
+          '/gone.html',
+          '/robots.txt',
+          '/sitemap.xml',
+          '/sitemap-index.xml',
+          '/sitemap_index.xml',
+          '/wp-sitemap.xml',
+        ]),
       );
     });
 

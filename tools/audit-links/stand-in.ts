@@ -7,8 +7,11 @@ import type { Request, Route } from 'playwright-core';
 import { isHttpAddress } from './http';
 import { resolveLink } from './links';
 import type { Read } from './page';
-import { fetchDocument } from './render/document-answer';
+import { fetchDocument, type DocumentAnswer } from './render/document-answer';
 import type { Respond } from './render/navigations';
+
+export const serverFileCut = (maxBytes: number) =>
+  `a file it loads from the server is longer than ${maxBytes} bytes; what the rest would add is not read`;
 
 export class StandIn {
   readonly base: URL;
@@ -42,11 +45,11 @@ export class StandIn {
   }
 
   /** A redirect of the server, to where it goes on the site. */
-  private redirect(location: string, from: string) {
+  private redirect<T extends { location: string }>(answer: T, from: string): T {
     return {
-      kind: 'redirect',
-      location: this.siteAddress(resolveLink(location, from) ?? location),
-    } as const;
+      ...answer,
+      location: this.siteAddress(resolveLink(answer.location, from) ?? answer.location),
+    };
   }
 
   /** The site's page at `address`, read from the server with the crawl's `fetchFrom`. */
@@ -56,7 +59,7 @@ export class StandIn {
   ): Promise<Read> {
     const from = this.serverAddress(address);
     const read = await fetchFrom(address, from);
-    return read.kind === 'redirect' ? this.redirect(read.location, from) : read;
+    return read.kind === 'redirect' ? this.redirect(read, from) : read;
   }
 
   /** How the browser of --render is answered: whatever is below the base, from the server. */
@@ -67,23 +70,44 @@ export class StandIn {
         if (!this.contains(url)) return undefined;
         const from = this.serverAddress(url);
         return fetchDocument(request, { ...options, signal }, from).then((answer) =>
-          respond(answer.kind === 'redirect' ? this.redirect(answer.location, from) : answer),
+          respond(answer.kind === 'redirect' ? this.redirect(answer, from) : answer),
         );
       },
-      subresource: async (route: Route) => {
+      subresource: async (route: Route, signal: AbortSignal) => {
         const url = route.request().url();
         if (!this.contains(url)) {
           await route.continue();
           return undefined;
         }
-        try {
-          await route.fulfill({ response: await route.fetch({ url: this.serverAddress(url) }) });
-        } catch {
-          await route.abort().catch(() => {});
-        }
-        return undefined;
+        const from = this.serverAddress(url);
+        const answer = await fetchDocument(route.request(), { ...options, signal }, from);
+        const taken = answer.kind === 'redirect' ? this.redirect(answer, from) : answer;
+        return this.fulfil(route, taken, options.maxPageBytes);
       },
     };
+  }
+
+  /**
+   * Answers a request of the page with what the server answered, read as a page is (no redirect
+   * followed, never past --max-page-bytes). A redirect goes to the page as a redirect, for the
+   * browser to follow by its own rules, and only within the site: one that leaves it (another
+   * port of the machine, say) is refused, never followed, so no other service's answer is
+   * taken for the site's.
+   */
+  private async fulfil(
+    route: Route,
+    answer: DocumentAnswer,
+    maxBytes: number,
+  ): Promise<string | undefined> {
+    if (answer.kind === 'answer') {
+      const { status, headers, body, cut } = answer;
+      await route.fulfill({ status, headers, body });
+      return cut ? serverFileCut(maxBytes) : undefined;
+    }
+    if (answer.kind === 'redirect' && this.contains(answer.location))
+      await route.fulfill({ status: answer.status, headers: { location: answer.location } });
+    else await route.abort('blockedbyclient');
+    return undefined;
   }
 }
 

@@ -148,7 +148,7 @@ export class FolderSite {
   ): Promise<T> {
     const found = this.find(request.url());
     if (found !== undefined && 'location' in found)
-      return respond({ kind: 'redirect', location: found.location });
+      return respond({ kind: 'redirect', status: 301, location: found.location });
     const file = found ?? this.fileAt(join(this.root, '404.html'));
     const status = found === undefined ? 404 : 200;
     const headers = {
@@ -179,7 +179,7 @@ export class FolderSite {
     return this.answer(route.request(), signal, async (answer) => {
       if (answer.kind === 'failed') await route.abort('aborted');
       else if (answer.kind === 'redirect')
-        await route.fulfill({ status: 301, headers: { location: answer.location } });
+        await route.fulfill({ status: answer.status, headers: { location: answer.location } });
       else await route.fulfill(answer);
       return answer.kind === 'answer' && answer.cut ? assetCut(this.maxBytes) : undefined;
     });
