@@ -112,14 +112,16 @@ function sitemapParser(onLocation: (holder: string, written: string) => boolean)
     if (open[open.length - 1] === 'loc' && (holder === 'url' || holder === 'sitemap'))
       location = '';
   };
+  // The white space around an address is no part of it, however much of it there is.
   parser.ontext = parser.oncdata = (text) => {
-    if (location !== undefined && location.length <= maxAddress)
-      location += text.slice(0, maxAddress + 1 - location.length);
+    if (location === undefined) return;
+    location = (location + text).trimStart();
+    if (location.length > maxAddress) location = location.trimEnd().slice(0, maxAddress + 1);
   };
   parser.onclosetag = () => {
     const name = open.pop();
     if (name !== 'loc' || location === undefined || stopped) return;
-    const written = location.trim();
+    const written = location.trimEnd();
     location = undefined;
     if (written.length <= maxAddress && !onLocation(open[open.length - 1], written)) stop();
   };
