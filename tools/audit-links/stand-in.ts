@@ -7,8 +7,11 @@ import type { Request, Route } from 'playwright-core';
 import { isHttpAddress } from './http';
 import { resolveLink } from './links';
 import type { Read } from './page';
-import { fetchDocument, type DocumentAnswer } from './render/document-answer';
+import { fetchDocument, type AnswerOptions, type DocumentAnswer } from './render/document-answer';
 import type { Respond } from './render/navigations';
+
+/** Redirects in a row that Chromium follows (net/url_request/url_request.cc, kMaxRedirects). */
+const maxRedirects = 20;
 
 export const serverFileCut = (maxBytes: number) =>
   `a file it loads from the server is longer than ${maxBytes} bytes; what the rest would add is not read`;
@@ -79,35 +82,40 @@ export class StandIn {
           await route.continue();
           return undefined;
         }
-        const from = this.serverAddress(url);
-        const answer = await fetchDocument(route.request(), { ...options, signal }, from);
-        const taken = answer.kind === 'redirect' ? this.redirect(answer, from) : answer;
-        return this.fulfil(route, taken, options.maxPageBytes);
+        const answer = await this.follow(route.request(), { ...options, signal });
+        return this.fulfil(route, answer, options.maxPageBytes);
       },
     };
   }
 
   /**
-   * Answers a request of the page with what the server answered, read as a page is (no redirect
-   * followed, never past --max-page-bytes). A redirect goes to the page as a redirect, for the
-   * browser to follow by its own rules, and only within the site: one that leaves it (another
-   * port of the machine, say) is refused, never followed, so no other service's answer is
-   * taken for the site's.
+   * What the server answers a request of the page with, read as a page is (never past
+   * --max-page-bytes), its redirects followed only while they stay on the server, as many as
+   * Chromium follows. Chromium does not route the request that a redirect answered through the
+   * routing makes, which would go to the network: so the stand-in follows them itself, and
+   * refuses one that leaves the server (another port of the machine, say), or any of a request
+   * that sends a body, so no other service's answer is taken for the site's.
    */
-  private async fulfil(
-    route: Route,
-    answer: DocumentAnswer,
-    maxBytes: number,
-  ): Promise<string | undefined> {
-    if (answer.kind === 'answer') {
-      const { status, headers, body, cut } = answer;
-      await route.fulfill({ status, headers, body });
-      return cut ? serverFileCut(maxBytes) : undefined;
+  private async follow(request: Request, options: AnswerOptions): Promise<DocumentAnswer> {
+    let from = this.serverAddress(request.url());
+    for (let hops = 0; ; hops++) {
+      const answer = await fetchDocument(request, options, from);
+      if (answer.kind !== 'redirect') return answer;
+      const to = this.redirect(answer, from).location;
+      const refused = !this.contains(to) || hops === maxRedirects || request.postDataBuffer();
+      if (refused) return { kind: 'failed', reason: `a redirect to ${to}, not followed` };
+      from = this.serverAddress(to);
     }
-    if (answer.kind === 'redirect' && this.contains(answer.location))
-      await route.fulfill({ status: answer.status, headers: { location: answer.location } });
-    else await route.abort('blockedbyclient');
-    return undefined;
+  }
+
+  private async fulfil(route: Route, answer: DocumentAnswer, maxBytes: number) {
+    if (answer.kind !== 'answer') {
+      await route.abort('blockedbyclient');
+      return undefined;
+    }
+    const { status, headers, body, cut } = answer;
+    await route.fulfill({ status, headers, body });
+    return cut ? serverFileCut(maxBytes) : undefined;
   }
 }
 
