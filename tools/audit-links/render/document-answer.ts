@@ -7,7 +7,7 @@ import { readBytes } from '../bounded-reader';
 import { fetchFailure, isRedirectStatus } from '../http';
 
 export type DocumentAnswer =
-  | { kind: 'redirect'; status: number; location: string }
+  | { kind: 'redirect'; location: string }
   | { kind: 'failed'; reason: string }
   | {
       kind: 'answer';
@@ -61,7 +61,7 @@ export async function fetchDocument(
     const location = response.headers.get('location');
     if (isRedirectStatus(response.status) && location !== null) {
       await response.body?.cancel();
-      return { kind: 'redirect', status: response.status, location };
+      return { kind: 'redirect', location };
     }
     const { bytes, cut } =
       response.body === null
