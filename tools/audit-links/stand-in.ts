@@ -102,7 +102,8 @@ export class StandIn {
       const answer = await fetchDocument(request, options, from);
       if (answer.kind !== 'redirect') return answer;
       const to = this.redirect(answer, from).location;
-      const refused = !this.contains(to) || hops === maxRedirects || request.postDataBuffer();
+      const refused =
+        !this.contains(to) || hops === maxRedirects || request.postDataBuffer() !== null;
       if (refused) return { kind: 'failed', reason: `a redirect to ${to}, not followed` };
       from = this.serverAddress(to);
     }
