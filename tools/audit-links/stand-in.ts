@@ -30,9 +30,21 @@ export class StandIn {
     this.server = url;
   }
 
-  /** Whether `address` is below the base URL: the server holds it. */
+  /** Whether `address` is below the base URL (the server holds it), or the base without its slash. */
   contains(address: string): boolean {
-    return isUnder(address, this.base);
+    return isUnder(address, this.base) || this.homeWithoutSlash(address) !== undefined;
+  }
+
+  /**
+   * For the base address without its slash (`/base` or `/base?x` of `/base/`), the site's home
+   * with its query: a static host redirects a folder's address there, and so does a folder read
+   * as the site.
+   */
+  private homeWithoutSlash(address: string): string | undefined {
+    const home = this.base.href.slice(0, -1);
+    if (this.base.pathname === '/' || !address.startsWith(home)) return undefined;
+    const rest = address.slice(home.length);
+    return rest === '' || rest.startsWith('?') ? `${this.base.href}${rest}` : undefined;
   }
 
   /** Where the server holds the site's `address`. */
@@ -60,6 +72,8 @@ export class StandIn {
     address: string,
     fetchFrom: (address: string, from: string) => Promise<Read>,
   ): Promise<Read> {
+    const home = this.homeWithoutSlash(address);
+    if (home !== undefined) return { kind: 'redirect', location: home };
     const from = this.serverAddress(address);
     const read = await fetchFrom(address, from);
     return read.kind === 'redirect' ? this.redirect(read, from) : read;
@@ -71,6 +85,8 @@ export class StandIn {
       answer: (request: Request, signal: AbortSignal, respond: Respond) => {
         const url = request.url();
         if (!this.contains(url)) return undefined;
+        const home = this.homeWithoutSlash(url);
+        if (home !== undefined) return respond({ kind: 'redirect', location: home });
         const from = this.serverAddress(url);
         return fetchDocument(request, { ...options, signal }, from).then((answer) =>
           respond(answer.kind === 'redirect' ? this.redirect(answer, from) : answer),
@@ -97,7 +113,9 @@ export class StandIn {
    * that sends a body, so no other service's answer is taken for the site's.
    */
   private async follow(request: Request, options: AnswerOptions): Promise<DocumentAnswer> {
-    let from = this.serverAddress(request.url());
+    // The base without its slash is the home, as the server's own redirect would have it.
+    const at = (address: string) => this.serverAddress(this.homeWithoutSlash(address) ?? address);
+    let from = at(request.url());
     for (let hops = 0; ; hops++) {
       const answer = await fetchDocument(request, options, from);
       if (answer.kind !== 'redirect') return answer;
@@ -105,7 +123,7 @@ export class StandIn {
       const refused =
         !this.contains(to) || hops === maxRedirects || request.postDataBuffer() !== null;
       if (refused) return { kind: 'failed', reason: `a redirect to ${to}, not followed` };
-      from = this.serverAddress(to);
+      from = at(to);
     }
   }
 
