@@ -5,12 +5,10 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import {
   appLinkHostsOf,
   appLinksVariable,
-  isValidSiteDomain,
   pageHostsOf,
   resolveAppLinks,
-  resolveSiteDomain,
-  siteDomainVariable,
-} from '../../app.config';
+} from '../../config/app-links';
+import { isValidSiteDomain, resolveSiteDomain, siteDomainVariable } from '../../config/site-domain';
 import identity from '../../identity.json';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';
@@ -104,7 +102,9 @@ const table = {
   'max-pages': {
     type: 'string',
     takes: 'N',
-    help: 'pages to fetch from the site, at most; the report says when the crawl stops there',
+    help:
+      'pages to fetch from the site, at most, each redirect counted as one (so an endless ' +
+      'chain ends); the report says when the crawl stops there',
     count: 10_000,
   },
   concurrency: {
