@@ -33,7 +33,7 @@ const cases: Case[] = [
   [
     'a redirect to another host',
     ({ port }) => ({ '/': { location: `http://127.0.0.1:${port}/` } }),
-    /redirects to http:\/\/127\.0\.0\.1:\d+\/, another host than the site's \(localhost, www\.localhost, api\.localhost\)/,
+    /redirects to http:\/\/127\.0\.0\.1:\d+\/, another host than the site's \(localhost, www\.localhost, api\.localhost at port \d+\)/,
   ],
   [
     'redirects without end',

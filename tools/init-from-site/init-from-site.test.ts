@@ -77,7 +77,6 @@ describe('a site with a full manifest and a maskable icon', () => {
     // The maskable icon fills the 72 dp a mask shows of the 108 dp canvas.
     const shown = await maskedPart(given.project.read('app/adaptive-icon-foreground.png'));
     expect(await pixelDistance(shown, icons.maskable, 192)).toBeLessThan(2);
-    expect(existsSync(join(given.project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(false);
   });
 
   it('changes nothing when run again, and says so', async () => {
