@@ -1,8 +1,10 @@
 // `npm run init` on a site, rehearsed: in a scratch copy, committed as a fork's first clone
-// is, the command reads a loopback site with a full manifest and a maskable icon; then the
-// generated Android project must carry the site's name, colour and icon, and not the drawn one.
+// is, the command reads a preview of the site on 127.0.0.1, for its domain, with a manifest
+// whose names are both too long, a maskable icon and no monochrome one; then the generated
+// Android project must carry the site's domain, the name cut at a word, its colour and icon
+// (not the drawn one), and a themed icon drawn from the icon's shape.
 import { execFile, execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -18,7 +20,10 @@ import {
 import { inScratchCopy, projectFiles } from './scratch-copy.mjs';
 
 const projectDir = process.cwd();
-const name = 'Kestrel Market';
+const shortName = 'Kestrel Market — birds of prey since 1851';
+// The short name cut at a word to the 30 characters of identity.json's rule.
+const name = 'Kestrel Market — birds of prey';
+const domain = 'kestrel.example.org';
 const themeColor = '#00796B';
 
 function run(cwd: string, command: string, args: string[], env: Record<string, string> = {}) {
@@ -50,7 +55,8 @@ async function main() {
   const icon = await quadrantIcon(512, ['#E53935', '#1E88E5', '#43A047', '#FDD835']);
   const maskable = await quadrantIcon(512, ['#8E24AA', '#00ACC1', '#F4511E', '#3949AB']);
   const manifest = {
-    name,
+    name: 'Kestrel Market, the finest birds of prey since 1851',
+    short_name: shortName,
     theme_color: themeColor,
     icons: [
       { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -75,11 +81,16 @@ async function main() {
         run(scratch, 'git', ['add', '.']);
         run(scratch, 'git', ['commit', '-qm', 'fork']);
         // The site is served while the command runs: the child is asynchronous to it.
-        const { stdout: output } = await promisify(execFile)(
-          'npx',
-          ['tsx', 'tools/init-from-site/cli.ts', site.origin],
-          { cwd: scratch },
-        );
+        const init = (...args: string[]) =>
+          promisify(execFile)('npx', ['tsx', 'tools/init-from-site/cli.ts', ...args], {
+            cwd: scratch,
+          }).then(
+            ({ stdout }) => ({ stdout, stderr: '', code: 0 }),
+            (error: { stdout: string; stderr: string; code: number }) => error,
+          );
+        const preview = site.origin.replace('localhost', '127.0.0.1');
+        const refused = await init(preview);
+        const { stdout: output } = await init(preview, '--domain', domain);
         const { env } = JSON.parse(readFileSync(join(scratch, 'eas.json'), 'utf8')).build
           .production;
         run(scratch, 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
@@ -90,16 +101,27 @@ async function main() {
         const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
         const launcher = readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'));
         const foreground = readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
+        const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+        const themed = existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_monochrome.webp'));
         const primary = lightColorScheme(themeColor).primary;
         // Mean differences of RGBA bytes, 0 to 255, at the launcher's 192 px.
         const toSite = await pixelDistance(launcher, icon, 192);
         const toDrawn = await pixelDistance(launcher, drawn, 192);
         const maskedToSite = await pixelDistance(await maskedPart(foreground), maskable, 192);
         return [
-          [`the command wrote the app from the site`, output.includes('Wrote identity.json')],
           [
-            `strings.xml: the name "${name}"`,
+            `${preview} without --domain: exit 2 with one line naming --domain`,
+            refused.code === 2 && /^init: .*--domain/.test(refused.stderr),
+          ],
+          [`the command wrote the app from the preview`, output.includes('Wrote identity.json')],
+          [`eas.json: ${domain}, the domain given`, env.SITE_DOMAIN === domain],
+          [
+            `strings.xml: the short name "${shortName}" cut at a word, "${name}"`,
             strings.includes(`<string name="app_name">${name}</string>`),
+          ],
+          [
+            'the adaptive icon: a monochrome layer for themed icons, drawn from the icon',
+            adaptive.includes('<monochrome') && themed,
           ],
           [
             `colors.xml: the primary ${primary} of the theme colour ${themeColor}`,
