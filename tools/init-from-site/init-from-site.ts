@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkIdentity, siteDomainVariable } from '../../app.config';
+import { checkIdentity } from '../../config/identity-rules';
+import { siteDomainVariable } from '../../config/site-domain';
 import { InputError, messageOf } from '../audit-links/errors';
 import { colorSchemeFile } from '../theme/color-scheme';
 import { exitStatus } from './exit-status';

@@ -1,6 +1,6 @@
 // What the site says about itself, read within the limits: its home page and manifest, or the
 // files that stand in for them, and its icons.
-import { isValidSiteDomain } from '../../app.config';
+import { isValidSiteDomain } from '../../config/site-domain';
 import identityOfProject from '../../identity.json';
 import { internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';
