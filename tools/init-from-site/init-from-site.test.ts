@@ -300,6 +300,16 @@ describe('names too long for a launcher', () => {
     expect(output).not.toContain('not taken');
   });
 
+  it('keeps the name when no word of the title fits, warned about once and not as not found', async () => {
+    const before = identity();
+    const { output } = await init({ '/': html(`<title>${'Kestrel'.repeat(6)}</title>`) });
+
+    expect(identity().name).toBe(before.name);
+    expect(output).not.toContain('Not found:\n  a name');
+    expect(output.split('\n').filter((line) => line.includes('KestrelKestrel'))).toHaveLength(1);
+    expect(output).toContain('the name stays; --name NAME gives another');
+  });
+
   it('refuses a --name that identity.json does not take, writing nothing', async () => {
     const before = given.project.snapshot();
 
