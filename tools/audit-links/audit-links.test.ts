@@ -113,6 +113,7 @@ describe('the link audit of a folder of pages', () => {
       // The pages the folder lacks: /cart, /products/1, /map/north, /embed/map, /help, /menu.
       fetchFailures: 6,
       unreadPages: 0,
+      wrongBase: 0,
       // www.shop.example.org's three addresses: no folder holds another host's pages.
       outsideBuild: 3,
       sitemapOnly: 0,
