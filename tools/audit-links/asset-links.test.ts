@@ -235,8 +235,8 @@ describe('--app-links', () => {
     try {
       mkdirSync(join(folder, '.well-known'));
       writeFileSync(join(folder, '.well-known', 'assetlinks.json'), good);
-      // A page too: a build that has none is never a pass.
-      writeFileSync(join(folder, 'index.html'), '<title>Home</title>');
+      // A build of one page: a folder of no page is a build that failed.
+      writeFileSync(join(folder, 'index.html'), '<a href="/">home</a>');
       const { report, exitCode } = await auditJson([folder], [upload]);
       expect(report.appLinks).toEqual([
         { host: folder, address: join(folder, '.well-known', 'assetlinks.json'), problems: [] },

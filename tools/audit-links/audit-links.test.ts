@@ -113,8 +113,9 @@ describe('the link audit of a folder of pages', () => {
       // The pages the folder lacks: /cart, /products/1, /map/north, /embed/map, /help, /menu.
       fetchFailures: 6,
       unreadPages: 0,
-      // www.shop.example.org's three addresses and the GET form to api.shop.example.org: no
-      // folder holds another host's pages.
+      wrongBase: 0,
+      // www.shop.example.org's three addresses: no folder holds another host's pages; nor does
+      // it hold api.shop.example.org's, where a GET form goes.
       outsideBuild: 4,
       sitemapOnly: 0,
       missingAssets: 0,

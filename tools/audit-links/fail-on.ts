@@ -34,6 +34,7 @@ export function pagesAndHostsFound(report: Report): Record<PageState | RunCheck,
     cut: report.cutPages.length,
     'missing-asset': report.missingAssets.length,
     'outside-build': report.outsideBuild.length,
+    'wrong-base': report.wrongBase.length,
     'max-pages': report.summary.unreadPages,
     'app-links': (report.appLinks ?? []).filter((check) => check.problems.length > 0).length,
   };

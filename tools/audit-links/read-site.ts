@@ -3,7 +3,7 @@
 import { checkAppLinks } from './app-links-check';
 import type { CheckAsset } from './asset-checks';
 import { requestAsset, type AssetRequestOptions } from './asset-request';
-import { crawl } from './crawl';
+import { crawl, fetchableFrom } from './crawl';
 import type { Decide } from './decisions';
 import { fetchReader } from './fetch-reader';
 import { folderAsset } from './folder-pages';
@@ -96,16 +96,26 @@ export async function readSite(
     (build !== undefined && 'standIn' in build
       ? (address: string) => build.standIn.read(address, fetcher!.read)
       : fetcher?.read);
-  // What the sitemaps list, read as the pages are: from the server that stands for the site.
+  // What the sitemaps list, read as the pages are: from the server that stands for the site,
+  // or from the site's own hosts.
   const standIn = build && 'standIn' in build ? build.standIn : undefined;
+  const fetchable = fetchableFrom(plan.starts, decide);
   const listed = plan.sitemaps
-    ? await sitemapPages(plan.sitemaps, options, (address) =>
-        standIn === undefined
-          ? address
-          : standIn.contains(address)
-            ? standIn.serverAddress(address)
-            : undefined,
-      )
+    ? await sitemapPages(plan.sitemaps, {
+        timeoutMs,
+        maxPageBytes,
+        userAgent,
+        maxPages: plan.maxPages,
+        progress,
+        readFrom: (address) =>
+          standIn === undefined
+            ? fetchable(address)
+              ? address
+              : undefined
+            : standIn.contains(address)
+              ? standIn.serverAddress(address)
+              : undefined,
+      })
     : [];
   // A rendered page tells what it could not load; otherwise each asset is asked about.
   const checkAsset =
