@@ -36,7 +36,7 @@ async function serve(
         return;
       }
       // The crawl's look for sitemaps is none of the assets'.
-      if (/^\/(robots\.txt|sitemap)/.test(path)) {
+      if (/^\/(robots\.txt|sitemap|wp-sitemap)/.test(path)) {
         response.writeHead(404).end();
         return;
       }
