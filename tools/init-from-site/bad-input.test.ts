@@ -2,7 +2,7 @@ import sharp from 'sharp';
 
 import { initOnLoopback } from '../../test-support/init-on-loopback';
 import { closedOrigin, type LoopbackServer } from '../../test-support/loopback-server';
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 import { html, type Route } from './fixtures/site';
 import { readLimits } from './read-limits';
 

@@ -1,5 +1,5 @@
 // npm run init -- [options] URL: the command over initFromSite, in the project it runs in.
-import { InputError, messageOf } from '../audit-links/errors';
+import { InputError, messageOf } from '../audit-links/command/errors';
 import { drawnIcons } from '../theme/drawn-icon';
 import { exitStatus } from './exit-status';
 import { initFromSite, type InitResult } from './init-from-site';

@@ -1,8 +1,8 @@
 // One resource of the site, fetched with a time limit for the whole answer and a size limit
 // for its body; redirects are followed only between the site's own hosts.
-import { readBytes } from '../audit-links/bounded-reader';
-import { InputError } from '../audit-links/errors';
-import { fetchFailure, isRedirectStatus } from '../audit-links/http';
+import { readBytes } from '../audit-links/reading/bounded-reader';
+import { InputError } from '../audit-links/command/errors';
+import { fetchFailure, isRedirectStatus } from '../audit-links/reading/http';
 import { readLimits } from './read-limits';
 
 export type Fetched = {

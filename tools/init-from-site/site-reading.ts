@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 
 import { isValidSiteDomain } from '../../config/site-domain';
-import { readFile } from '../audit-links/bounded-reader';
-import { InputError } from '../audit-links/errors';
+import { readFile } from '../audit-links/reading/bounded-reader';
+import { InputError } from '../audit-links/command/errors';
 import { readHomePage } from './home-page';
 import type { IconCandidate } from './icon-choice';
 import { decodeIcon, type IconImage } from './icon-image';

@@ -3,7 +3,7 @@
 // file's bytes with no base address, loads nothing that is not in them.
 import sax from 'sax';
 
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 
 // Images kept inside the file as data: addresses, which the renderer draws and nothing else.
 const embeddedImage = /^data:image\/(?:png|jpeg|gif|webp);/i;

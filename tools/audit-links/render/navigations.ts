@@ -6,10 +6,10 @@
 // noted, for its links are no longer the page's.
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
-import type { Decide } from '../decisions';
-import { isHttpAddress } from '../http';
-import type { Link } from '../links';
-import type { DocumentAnswer } from './document-answer';
+import type { Decide } from '../judging/decisions';
+import { isHttpAddress } from '../reading/http';
+import type { Link } from '../reading/links';
+import type { DocumentAnswer } from '../reading/document-answer';
 import { linkOf } from './found-links';
 import { documentBinding, type Attempt, type PageLimits } from './page-scripts';
 
