@@ -1,4 +1,4 @@
-// A site's CI installs the audit alone, from its own package.json beside this file (the
+// A site's CI installs the audit alone, from its own package.json in the audit's folder (the
 // repository's GitHub Action), or with the app's `npm ci --omit=dev`: every package the command
 // loads when it runs is in both, at the version the project is tested with, and neither Expo nor
 // React Native is.
@@ -21,9 +21,9 @@ type Lock = { packages: Record<string, { version?: string; dependencies?: object
 const readJson = (...path: string[]) => JSON.parse(readFileSync(join(...path), 'utf8'));
 
 it("is installed alone from its own manifest, at the project's versions", async () => {
-  const own = readJson(__dirname, 'package.json') as { dependencies: Record<string, string> };
-  const ownLock = readJson(__dirname, 'package-lock.json') as Lock;
-  const projectLock = readJson(__dirname, '..', '..', 'package-lock.json') as Lock;
+  const own = readJson(__dirname, '..', 'package.json') as { dependencies: Record<string, string> };
+  const ownLock = readJson(__dirname, '..', 'package-lock.json') as Lock;
+  const projectLock = readJson(__dirname, '..', '..', '..', 'package-lock.json') as Lock;
   const installed = (lock: Lock, name: string) => lock.packages[`node_modules/${name}`]?.version;
 
   expect(Object.keys(own.dependencies)).toEqual(await runTimePackages());
