@@ -20,7 +20,7 @@ import { fingerprintsOf } from '../judging/asset-links';
 import { InputError, messageOf } from './errors';
 import { exitStatus, exitStatusMeanings } from './exit-status';
 import { failOnNamesOf } from '../report/fail-on';
-import { failOnGroups, linkNames, pageChecks, runChecks } from '../report/finding-names';
+import { failOnChecks, failOnGroups, linkNames } from '../report/finding-names';
 import { isHttpAddress } from '../reading/http';
 import { siteAddressOf } from '../plan/inputs';
 import { defaultMaxPageBytes } from '../reading/page';
@@ -198,9 +198,7 @@ const table = {
     help:
       `exit ${exitStatus.failOn} when some link carries one of these outcomes or flags: ` +
       `${linkNames.join(', ')}; also ` +
-      Object.entries({ ...pageChecks, ...runChecks })
-        .map(([name, meaning]) => `${name} (${meaning})`)
-        .join(', ') +
+      failOnChecks.map(({ name, finds }) => `${name} (${finds})`).join(', ') +
       '; or all of a sort: ' +
       Object.entries(failOnGroups)
         .map(([name, members]) => `${name} (${members.join(', ')})`)

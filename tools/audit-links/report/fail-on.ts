@@ -4,9 +4,9 @@ import {
   failOnGroups,
   failOnNames,
   outcomes,
+  pagesAndHostsFound,
   type Flag,
-  type PageState,
-  type RunCheck,
+  type Name,
 } from './finding-names';
 import type { Report } from './report';
 
@@ -27,27 +27,14 @@ export function failOnNamesOf(value: string | undefined): string[] {
   return names;
 }
 
-/** How many pages (assets, hosts for app-links) each page state and check of the run finds. */
-export function pagesAndHostsFound(report: Report): Record<PageState | RunCheck, number> {
-  return {
-    'not-read': report.fetchFailures.length,
-    cut: report.cutPages.length,
-    'missing-asset': report.missingAssets.length,
-    'outside-build': report.outsideBuild.length,
-    'wrong-base': report.wrongBase.length,
-    'max-pages': report.summary.unreadPages,
-    'app-links': (report.appLinks ?? []).filter((check) => check.problems.length > 0).length,
-  };
-}
-
 /** The names of `names` that some link, page or host of the report carries. */
 export function namesFound(report: Report, names: readonly string[]): string[] {
   const found = pagesAndHostsFound(report);
   const carried = (name: string): boolean =>
     name in failOnGroups
       ? failOnGroups[name as keyof typeof failOnGroups].some(carried)
-      : name in found
-        ? found[name as keyof typeof found] > 0
+      : found.has(name as Name)
+        ? found.get(name as Name)! > 0
         : outcomes.some(
             (outcome) =>
               report.groups[outcome].length > 0 &&

@@ -1,12 +1,12 @@
-import { harmRank, kinds, sortOf, type Kind, type Outcome } from './finding-names';
+import { byHarm, kinds, sortOf, type Kind, type Outcome } from './finding-names';
 import { DeviceURL } from '../../device-url';
 import { pageAddressOf } from '../reading/links';
 import type { Entry, Report } from './report';
 
-const problemKinds = kinds
-  .filter((kind) => sortOf[kind] === 'problem')
-  .sort((a, b) => harmRank(a) - harmRank(b));
-const noticeKinds = kinds.filter((kind) => sortOf[kind] === 'notice');
+const rankedOf = (sort: 'problem' | 'notice') =>
+  kinds.filter((kind) => sortOf(kind) === sort).sort(byHarm);
+const problemKinds = rankedOf('problem');
+const noticeKinds = rankedOf('notice');
 
 export type Problem = { kind: Kind; entries: Entry[] };
 
@@ -108,7 +108,7 @@ export function findingsOf(report: Report): Findings {
         ),
       ),
     working: kinds
-      .filter((kind) => sortOf[kind] === undefined && byKind.has(kind))
+      .filter((kind) => sortOf(kind) === undefined && byKind.has(kind))
       .map((kind) => ({
         kind,
         addresses: distinct(byKind.get(kind)!, pageAddressOf),

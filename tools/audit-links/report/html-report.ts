@@ -4,10 +4,10 @@ import { dirname, join } from 'node:path';
 
 import { auditFolder } from '../audit-folder';
 import {
-  advice,
+  adviceOf,
+  findingRows,
   kinds,
   labelOf,
-  pageAdvice,
   problemOrder,
   sortOf,
   type Kind,
@@ -99,7 +99,7 @@ function markedPages(report: Report): Pages {
       const own = [outcome, ...entry.flags];
       const bits = own.reduce((sum, kind) => sum | bit(kind), 0);
       const toFix = own
-        .filter((kind) => sortOf[kind] === 'problem')
+        .filter((kind) => sortOf(kind) === 'problem')
         .map((kind) => kinds.indexOf(kind));
       for (const page of entry.pages) {
         pages.mark(page, bits);
@@ -190,12 +190,14 @@ export function reportData(report: Report, findings: Findings, site: string, ver
     site: readableAddress(site),
     summary: report.summary,
     ...(verdict && { verdict: verdictParts(verdict) }),
-    pageAdvice,
+    pageAdvice: Object.fromEntries(
+      findingRows.flatMap(([name, row]) => (row.group === 'page' ? [[name, row.advice]] : [])),
+    ),
     kinds: kinds.map((kind) => ({
       name: kind,
       label: labelOf(kind),
-      advice: advice[kind] ?? null,
-      sort: sortOf[kind] ?? null,
+      advice: adviceOf(kind) ?? null,
+      sort: sortOf(kind) ?? null,
     })),
     problems: listed(findings.problems),
     notices: listed(findings.notices),

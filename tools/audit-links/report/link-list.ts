@@ -1,5 +1,5 @@
 // Every link of the report as text (--all): by outcome, then the pages not read, then the counts.
-import { flagLabels, outcomeLabels, outcomes } from './finding-names';
+import { labelOf, outcomes } from './finding-names';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { readableAddress } from './readable-address';
@@ -67,7 +67,7 @@ export function everyLinkListing(report: Report): string {
   for (const outcome of outcomes) {
     const entries = report.groups[outcome];
     if (entries.length === 0) continue;
-    const label = outcomeLabels[outcome];
+    const label = labelOf(outcome);
     lines.push(`${label[0].toUpperCase()}${label.slice(1)} [${outcome}] (${entries.length})`);
     // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
     const width = Math.min(
@@ -79,9 +79,7 @@ export function everyLinkListing(report: Report): string {
       if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
       for (const flag of entry.flags) {
         const label =
-          flag === 'scripted'
-            ? `${flagLabels[flag]}: ${entry.scriptedBy?.join('; ')}`
-            : flagLabels[flag];
+          flag === 'scripted' ? `${labelOf(flag)}: ${entry.scriptedBy?.join('; ')}` : labelOf(flag);
         lines.push(`  ${' '.repeat(width)}  ! ${label} [${flag}]`);
       }
     }
@@ -89,7 +87,7 @@ export function everyLinkListing(report: Report): string {
   }
   lines.push(...pageSections(report));
   const { summary } = report;
-  const counts = outcomes.map((outcome) => `${summary[outcome]} ${outcomeLabels[outcome]}`);
+  const counts = outcomes.map((outcome) => `${summary[outcome]} ${labelOf(outcome)}`);
   lines.push(
     `${counted(summary.links, 'link')} on ${counted(summary.pages, 'page')}, ` +
       `${summary.inPageAnchors} of them ${summary.inPageAnchors === 1 ? 'an anchor' : 'anchors'} ` +

@@ -1,15 +1,13 @@
 // The report: each page's links classified as it is read, each address held once for each
 // set of flags that it has on its pages.
 import { classifierFor, type Classified } from '../judging/classify';
-import { flagLabels, outcomes, type Flag, type Outcome } from './finding-names';
+import { flags as flagOrder, outcomes, type Flag, type Outcome } from './finding-names';
 import type { Decide } from '../judging/decisions';
 import type { MissingAsset } from '../reading/asset-checks';
 import type { AssetLinksCheck } from '../judging/asset-links';
 import type { FetchFailure, Page } from '../reading/page';
 import { fragmentOf, hasTarget } from '../judging/fragments';
 import { pageAddressOf, resolveLink, withoutFragment, type Link } from '../reading/links';
-
-const flagOrder = Object.keys(flagLabels) as Flag[];
 
 /**
  * An address as it is on some pages: an address that is flagged on one page and not on another

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { runAuditCommand } from '../../../test-support/audit';
 import { decisionsFor } from '../judging/decisions';
-import { advice, kinds, problemOrder, sortOf } from './finding-names';
+import { adviceOf, findingRows, kinds, problemOrder, sortOf } from './finding-names';
 import { findingsOf, type Findings } from './findings';
 import { anyInvisible, hostileTextReport } from '../fixtures/hostile-text';
 import type { Link } from '../reading/links';
@@ -303,7 +303,7 @@ describe('the headings of the report', () => {
   });
   const listed = (sort: string) =>
     kinds
-      .filter((kind) => sortOf[kind] === sort)
+      .filter((kind) => sortOf(kind) === sort)
       .map((kind) => ({ kind, entries: Array(many).fill(entry) }));
   const findings: Findings = {
     problems: listed('problem'),
@@ -333,18 +333,21 @@ describe('the headings of the report', () => {
       const at = lines.findIndex((line) => line.startsWith(`${kind}: `));
       expect([kind, lines[at + 1]]).toEqual([
         kind,
-        expect.stringContaining(advice[kind]!.slice(0, 30)),
+        expect.stringContaining(adviceOf(kind)!.slice(0, 30)),
       ]);
     }
   });
 });
 
 describe('the order of harm', () => {
-  it('places every problem that a report names, and nothing else', () => {
-    const problems = Object.entries(sortOf)
-      .filter(([, sort]) => sort === 'problem')
-      .map(([name]) => name);
-    expect([...problemOrder].sort()).toEqual(problems.sort());
+  // The problems, and the links' notices, are listed by their ranks: each needs its own.
+  it.each([
+    ['problem', findingRows],
+    ['notice', findingRows.filter(([name]) => (kinds as string[]).includes(name))],
+  ] as const)('gives each %s a place of its own', (sort, rows) => {
+    const ranks = rows.filter(([, row]) => row.sort === sort).map(([, row]) => row.rank);
+    expect(ranks).not.toContain(undefined);
+    expect(new Set(ranks).size).toBe(ranks.length);
   });
 });
 

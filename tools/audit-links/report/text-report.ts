@@ -1,13 +1,13 @@
 import { siteDomainWarning } from '../../../config/site-domain';
-import { pagesAndHostsFound } from './fail-on';
 import {
-  advice,
+  adviceOf,
+  byHarm,
   findingNames,
-  harmRank,
+  findingRows,
   labelOf,
-  pageAdvice,
-  sortOf,
+  pagesAndHostsFound,
   type Kind,
+  type Sort,
 } from './finding-names';
 import type { Findings } from './findings';
 import { everyLinkListing } from './link-list';
@@ -68,22 +68,18 @@ function table(rows: [string, string][]): string[] {
 function kindTables(report: Report, findings: Findings, style: Style): string[] {
   const lines: string[] = [];
   const found = pagesAndHostsFound(report);
-  const pageRows: [keyof typeof found, string][] = [
-    ['not-read', counted(found['not-read'], 'page')],
-    ['missing-asset', counted(found['missing-asset'], 'asset')],
-    ['wrong-base', addressCount(found['wrong-base'])],
-    ['cut', counted(found.cut, 'page')],
-    ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
-    ['app-links', `${counted(found['app-links'], 'host')} failing`],
-  ];
-  // Of the pages and hosts, only those that have something to say.
-  const rowsOf = (kinds: Findings['problems'], sort: 'problem' | 'notice'): [string, string][] => [
+  // Of the pages and the run, only those that have something to say, as each is counted.
+  const pageRows = (sort: Sort): [string, string][] =>
+    findingRows.flatMap(([name, { count, sort: of }]) =>
+      count === undefined || of !== sort || found.get(name)! === 0
+        ? []
+        : [[name, counted(found.get(name)!, ...count.noun) + (count.after ?? '')]],
+    );
+  const rowsOf = (kinds: Findings['problems'], sort: Sort): [string, string][] => [
     ...kinds.map(({ kind, entries }): [string, string] => [kind, addressCount(entries.length)]),
-    ...pageRows.filter(([name]) => found[name] > 0 && sortOf[name] === sort),
+    ...pageRows(sort),
   ];
-  const problemRows = rowsOf(findings.problems, 'problem').sort(
-    ([a], [b]) => harmRank(a) - harmRank(b),
-  );
+  const problemRows = rowsOf(findings.problems, 'problem').sort(([a], [b]) => byHarm(a, b));
   const noticeRows = rowsOf(findings.notices, 'notice');
   // Under a kind's row, what most of its findings share, when they do.
   const causes = kindCauses(report, findings);
@@ -188,7 +184,7 @@ function kindSections(kinds: Findings['problems'], style: Style): string[] {
   for (const { kind, entries } of kinds) {
     const heading = `${kind}: ${addressCount(entries.length)}, ${meaningOf(kind)}`;
     lines.push('', ...wrapShown(heading, '', '  ').map(style.bold));
-    lines.push(...wrapShown(advice[kind]!, '  '));
+    lines.push(...wrapShown(adviceOf(kind)!, '  '));
     for (const entry of entries.slice(0, shown)) {
       lines.push(...wrapShown(readableAddress(entry.address), '  - ', '    '));
       lines.push(
@@ -204,7 +200,7 @@ function kindSections(kinds: Findings['problems'], style: Style): string[] {
 function notRead(report: Report, style: Style): string[] {
   if (report.fetchFailures.length === 0) return [];
   const lines = ['', style.bold(`not-read: ${counted(report.fetchFailures.length, 'page')}`)];
-  lines.push(...wrapShown(pageAdvice['not-read'], '  '));
+  lines.push(...wrapShown(adviceOf('not-read')!, '  '));
   for (const { address, reason, linkedFrom } of report.fetchFailures.slice(0, shown)) {
     lines.push(
       ...wrapShown(pageLine({ address: readableAddress(address), reason }), '  - ', '    '),
@@ -227,7 +223,7 @@ function wrongBase(report: Report, style: Style): string[] {
     '',
     style.bold(`wrong-base: ${addressCount(wrong.length)} outside the build, pages of it`),
   ];
-  lines.push(...wrapShown(pageAdvice['wrong-base'], '  '));
+  lines.push(...wrapShown(adviceOf('wrong-base')!, '  '));
   // A page's <base href> is told once, at its first address.
   const told = new Set<string>();
   for (const { address, page, linkedFrom, base } of wrong.slice(0, shown)) {
@@ -276,14 +272,14 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
     ['wrong-base', wrongBase(report, style)],
     ['app-links', appLinks(report, style)],
   ];
-  return sections.sort(([a], [b]) => harmRank(a) - harmRank(b)).flatMap(([, lines]) => lines);
+  return sections.sort(([a], [b]) => byHarm(a, b)).flatMap(([, lines]) => lines);
 }
 
 function missingAssets(report: Report, style: Style): string[] {
   const missing = report.missingAssets;
   if (missing.length === 0) return [];
   const lines = ['', style.bold(`missing-asset: ${counted(missing.length, 'asset')}`)];
-  lines.push(...wrapShown(pageAdvice['missing-asset'], '  '));
+  lines.push(...wrapShown(adviceOf('missing-asset')!, '  '));
   for (const { address, reason, usedBy } of missing.slice(0, shown)) {
     lines.push(
       ...wrapShown(pageLine({ address: readableAddress(address), reason }), '  - ', '    '),
@@ -298,7 +294,7 @@ function notices(report: Report, findings: Findings, style: Style): string[] {
   const lines = kindSections(findings.notices, style);
   if (report.cutPages.length > 0) {
     lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
-    lines.push(...wrapShown(pageAdvice.cut, '  '));
+    lines.push(...wrapShown(adviceOf('cut')!, '  '));
     for (const page of report.cutPages.slice(0, shown))
       lines.push(
         ...wrapShown(pageLine({ ...page, address: readableAddress(page.address) }), '  - ', '    '),
@@ -314,7 +310,7 @@ function outsideBuild(report: Report, style: Style): string[] {
   const outside = report.outsideBuild;
   if (outside.length === 0) return [];
   const lines = ['', style.bold(`outside-build: ${addressCount(outside.length)}, not checked`)];
-  lines.push(...wrapShown(pageAdvice['outside-build'], '  '));
+  lines.push(...wrapShown(adviceOf('outside-build')!, '  '));
   for (const { address, linkedFrom } of outside.slice(0, shown)) {
     lines.push(...wrapShown(readableAddress(address), '  - ', '    '));
     lines.push(
