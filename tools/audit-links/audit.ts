@@ -9,7 +9,7 @@ import { planOf } from './plan/plan';
 import { quietProgress, type Progress } from './command/progress';
 import { readSite } from './reading/read-site';
 import { ReportBuilder, type Report } from './report/report';
-import { counted } from './report/text-layout';
+import { counted } from './report/wording';
 
 export type Audit = {
   report: Report;

@@ -3,7 +3,8 @@ import { labelOf, outcomes } from './finding-names';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { readableAddress } from './readable-address';
-import { counted, padTo, widthOf } from './text-layout';
+import { padTo, widthOf } from './text-layout';
+import { counted } from './wording';
 import { visibleText } from './visible-text';
 
 /** An address as the listing shows it: as it reads, what no one sees escaped. */

@@ -6,7 +6,7 @@ import type { Findings } from './findings';
 import { withoutFragment } from '../reading/links';
 import { readableAddress } from './readable-address';
 import type { Report } from './report';
-import { number } from './text-layout';
+import { number } from './wording';
 
 /** An address up to its last slash. */
 const folderOf = (address: string) => address.slice(0, address.lastIndexOf('/') + 1);

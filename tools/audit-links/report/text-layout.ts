@@ -29,13 +29,6 @@ function startWithin(text: string, room: number): string {
   return text.slice(0, end);
 }
 
-export const number = (count: number) => count.toLocaleString('en');
-
-/** "1 page", "2,000 pages". */
-export function counted(count: number, noun: string, nouns = `${noun}s`): string {
-  return `${number(count)} ${count === 1 ? noun : nouns}`;
-}
-
 export type Style = { bold: (text: string) => string; alert: (text: string) => string };
 
 const plain: Style = { bold: (text) => text, alert: (text) => text };

@@ -15,9 +15,10 @@ import { kindCauses, mainCause } from './main-cause';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { readableAddress, readableHost } from './readable-address';
-import { columns, counted, number, widthOf, wrap, type Style } from './text-layout';
+import { columns, widthOf, wrap, type Style } from './text-layout';
 import { verdictLine, type Verdict } from './verdict';
 import { visibleText } from './visible-text';
+import { counted, linksFound, meaningOf as meaningIn, number, pagesRead } from './wording';
 
 export type TextOptions = {
   /** What was read: the inputs as given. */
@@ -127,14 +128,8 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
           '',
         )
       : []),
-    `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
-      `${number(counts.cutPages)} read only in part` +
-      // Redirects are answers, not pages: they count apart, and only where there are some.
-      (counts.redirects > 0
-        ? `; ${counted(counts.redirects, 'redirect')} noted, not followed`
-        : ''),
-    `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
-      'their own page',
+    `Pages: ${pagesRead(counts)}`,
+    `Links: ${linksFound(counts)}`,
     ...(report.nothingRead === undefined
       ? []
       : wrapShown(report.nothingRead, '').map(options.style.alert)),
@@ -173,11 +168,7 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   return lines;
 }
 
-// A kind's label without its name where it starts with it ("cleartext: …").
-const meaningOf = (kind: Kind) => {
-  const label = labelOf(kind);
-  return label.startsWith(`${kind}: `) ? label.slice(kind.length + 2) : label;
-};
+const meaningOf = (kind: Kind) => meaningIn(kind, labelOf(kind));
 
 function kindSections(kinds: Findings['problems'], style: Style): string[] {
   const lines: string[] = [];
