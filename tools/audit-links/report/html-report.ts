@@ -12,8 +12,10 @@ import {
   labelOf,
   problemOrder,
   sortOf,
+  rowOf,
   type Kind,
   type Outcome,
+  type PageState,
 } from './finding-names';
 import type { Findings } from './findings';
 import { kindCauses, mainCause } from './main-cause';
@@ -168,6 +170,12 @@ function pageLists(report: Report, pages: Pages) {
   };
 }
 
+/** What a row counts, as one and as many. */
+const nounOf = (row: ReturnType<typeof rowOf>): [string, string] => {
+  const [one, many = `${one}s`] = row.count!.noun;
+  return [one, many];
+};
+
 /**
  * What the page's script draws: every page that has links or could not be read, and a bounded
  * part of each list. A page is marked with what must change on it: its own links, a link to a
@@ -192,9 +200,14 @@ export function reportData(report: Report, findings: Findings, site: string, ver
     site: readableAddress(site),
     summary: report.summary,
     ...(verdict && { verdict: verdictParts(verdict) }),
-    pageAdvice: Object.fromEntries(
-      findingRows.flatMap(([name, row]) => (row.group === 'page' ? [[name, row.advice]] : [])),
-    ),
+    // Of each page state, what the page says of it, and what it counts.
+    pageStates: Object.fromEntries(
+      findingRows.flatMap(([name, row]) =>
+        row.group === 'page'
+          ? [[name, { label: row.label, advice: row.advice!, noun: nounOf(row) }]]
+          : [],
+      ),
+    ) as Record<PageState, { label: string; advice: string; noun: [string, string] }>,
     kinds: kinds.map((kind) => ({
       name: kind,
       label: labelOf(kind),

@@ -10,7 +10,7 @@ const pageKinds = ['not-read', 'wrong-base'] as const;
 const kindName = (at: number) => data.kinds[at]?.name ?? pageKinds[at - data.kinds.length];
 const kindMeaning = (at: number) =>
   at >= data.kinds.length
-    ? `${kindName(at)}: ${data.pageAdvice[kindName(at) as (typeof pageKinds)[number]]}`
+    ? `${kindName(at)}: ${data.pageStates[kindName(at) as (typeof pageKinds)[number]].advice}`
     : `${data.kinds[at].name}: ${meaningOf(data.kinds[at].name, data.kinds[at].label)}`;
 
 function fixList(fixes: { links: [string, number[]][]; count: number }) {

@@ -134,18 +134,20 @@ function wrongBasePages({ linkedFrom, linkedCount, base }: (typeof data.wrongBas
   return list;
 }
 
-/** The sections of the pages' states and the hosts' App Links that are problems. */
+/** A section of a page state: its label, advice and noun from its row. */
+const stateSection = (name: PageStateName, count: number, addresses: Listed[]) => {
+  const { label, advice, noun } = data.pageStates[name];
+  return problemSection({ name, label, advice, count }, addresses, noun);
+};
+type PageStateName = keyof typeof data.pageStates;
+
+/** The sections of the pages' states that are problems. */
 function pageSections(box: HTMLElement) {
-  const advice = data.pageAdvice;
   if (data.failedCount > 0)
     box.append(
-      problemSection(
-        {
-          name: 'not-read',
-          label: 'pages that could not be read',
-          advice: advice['not-read']!,
-          count: data.failedCount,
-        },
+      stateSection(
+        'not-read',
+        data.failedCount,
         data.failedPages.map((failed) => ({
           address: failed.address,
           reason: failed.reason,
@@ -153,18 +155,13 @@ function pageSections(box: HTMLElement) {
           kept: failed.linkedFrom.length,
           total: failed.linkedCount,
         })),
-        ['page', 'pages'],
       ),
     );
   if (data.missingCount > 0)
     box.append(
-      problemSection(
-        {
-          name: 'missing-asset',
-          label: 'images, scripts, styles and media the site lacks',
-          advice: advice['missing-asset']!,
-          count: data.missingCount,
-        },
+      stateSection(
+        'missing-asset',
+        data.missingCount,
         data.missingAssets.map((missing) => ({
           address: missing.address,
           reason: missing.reason,
@@ -172,18 +169,13 @@ function pageSections(box: HTMLElement) {
           kept: missing.usedBy.length,
           total: missing.usedCount,
         })),
-        ['asset', 'assets'],
       ),
     );
   if (data.wrongBaseCount > 0)
     box.append(
-      problemSection(
-        {
-          name: 'wrong-base',
-          label: 'outside the build, pages of it',
-          advice: advice['wrong-base']!,
-          count: data.wrongBaseCount,
-        },
+      stateSection(
+        'wrong-base',
+        data.wrongBaseCount,
         data.wrongBase.map((wrong) => ({
           address: wrong.address,
           reason: `the build has it at ${wrong.page}`,
@@ -228,19 +220,14 @@ export function drawNotices() {
   kindSections(notices, data.notices);
   if (data.cutCount > 0)
     notices.append(
-      problemSection(
-        {
-          name: 'cut',
-          label: 'pages read only in part',
-          advice: data.pageAdvice.cut!,
-          count: data.cutCount,
-        },
+      stateSection(
+        'cut',
+        data.cutCount,
         data.cutPages.map((cut) => ({
           address: addressOf(cut.page),
           reason: cut.reason,
           pages: '',
         })),
-        ['page', 'pages'],
       ),
     );
   if (notices.children.length === 0) notices.append(element('p', {}, 'None.'));

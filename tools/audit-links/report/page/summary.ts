@@ -6,6 +6,10 @@ import { counted, linksFound, pagesRead } from '../wording';
 
 const addresses = (count: number) => counted(count, 'address', 'addresses');
 
+/** A page state's row, counted as its row in the report says, when it has some. */
+const stateRow = (name: keyof typeof data.pageStates, count: number): [string, string][] =>
+  count > 0 ? [[name, counted(count, ...data.pageStates[name].noun)]] : [];
+
 function summaryRows(): [string, string][] {
   const rows: [string, string][] = [
     ['Pages', pagesRead(data.summary)],
@@ -13,13 +17,13 @@ function summaryRows(): [string, string][] {
     ...(
       [
         ...data.problems.map((problem) => [problem.kind, addresses(problem.count)]),
-        ...(data.failedCount > 0 ? [['not-read', counted(data.failedCount, 'page')]] : []),
-        ...(data.missingCount > 0 ? [['missing-asset', counted(data.missingCount, 'asset')]] : []),
-        ...(data.wrongBaseCount > 0 ? [['wrong-base', addresses(data.wrongBaseCount)]] : []),
+        ...stateRow('not-read', data.failedCount),
+        ...stateRow('missing-asset', data.missingCount),
+        ...stateRow('wrong-base', data.wrongBaseCount),
       ] as [string, string][]
     ).sort(([a], [b]) => byHarm(a, b)),
     ...data.notices.map((notice): [string, string] => [notice.kind, addresses(notice.count)]),
-    ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')] as [string, string]] : []),
+    ...stateRow('cut', data.cutCount),
   ];
   if (data.verdict) rows.push(data.verdict);
   return rows;
