@@ -62,8 +62,8 @@ function auditFigures() {
   );
 }
 
-const app = exportAndroidBundle(projectDir);
-const blank = blankAppBundle();
+const app = await exportAndroidBundle(projectDir);
+const blank = await blankAppBundle();
 const figures = pageFigures();
 const hermes = hermesFigures();
 const audit = auditFigures();

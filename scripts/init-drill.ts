@@ -68,7 +68,7 @@ async function main() {
   try {
     const checks: [string, boolean][] = await inScratchCopy(
       projectDir,
-      projectFiles(),
+      projectFiles(projectDir),
       async (scratch: string) => {
         run(scratch, 'git', ['init', '-q']);
         writeFileSync(join(scratch, '.git', 'info', 'exclude'), 'node_modules\n');
