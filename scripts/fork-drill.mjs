@@ -113,13 +113,24 @@ const passes = (cwd, command, args) =>
 const writeIdentity = (dir, identity) =>
   writeFileSync(join(dir, identityFile), `${JSON.stringify(identity, null, 2)}\n`);
 const readJson = (dir, file) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
-// The unit tests that read identity.json or the scheme, where a change of identity could break
-// one; the scenarios drive browsers and servers, which the identity reaches only through what
-// these tests check (the user agent, the package of assetlinks.json).
-const identityTests = [
-  ...['jest', '--ci', '--silent', '--selectProjects', 'app', 'tools'],
-  ...['--findRelatedTests', identityFile, schemeFile],
-];
+/**
+ * The tests that a change of identity can break: the app's that load identity.json or the
+ * scheme (they render its texts and read its config), and the tools' own that read either.
+ * The tools' other tests load it only for the user agent, which these check.
+ */
+async function identityTests(scratch) {
+  const readsIdentity = /\bidentity\.json\b|\bcolor-scheme\.json\b/;
+  const appTests = await run(scratch, 'npx', [
+    ...['jest', '--listTests', '--selectProjects', 'app'],
+    ...['--findRelatedTests', identityFile, schemeFile],
+  ]);
+  const toolTests = projectFiles(scratch).filter(
+    (file) =>
+      /^(tools|scripts)\/.*\.test\.ts$/.test(file) &&
+      readsIdentity.test(readFileSync(join(scratch, file), 'utf8')),
+  );
+  return [...appTests.split('\n').filter((line) => line.startsWith('/')), ...toolTests];
+}
 
 /** The values of an identity that a reader can find whole, texts included. */
 function valuesOf({ name, androidPackage, userAgentToken, texts }) {
@@ -203,7 +214,9 @@ function forkFrom(start, body) {
 /** Everything of the fork that a reader can see, each as its reader reads it. */
 async function forkOutputs(scratch) {
   const [tests, { checks, appLinks }] = await Promise.all([
-    passes(scratch, 'npx', identityTests),
+    identityTests(scratch).then((tests) =>
+      passes(scratch, 'npx', ['jest', '--ci', '--silent', '--runTestsByPath', ...tests]),
+    ),
     prebuildCheck(scratch, { appLinksDomain: forkDomain }),
   ]);
   // What Gradle's createExpoConfig task (expo-constants) writes into the APK beside the bundle.
@@ -261,7 +274,7 @@ function forkChecks(outputs, primary) {
     outputs;
   const sameBundle = bundle.contents.equals(neutralBundle.contents);
   return [
-    ['the unit tests that read the identity pass with it', outputs.tests],
+    ['the tests that read the identity pass with it', outputs.tests],
     prebuildOutcome(`"${fork.name}"`, outputs.checks),
     [
       `the manifest: links of https://${forkDomain}, the label from strings.xml`,
