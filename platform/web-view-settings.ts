@@ -1,7 +1,7 @@
 import type { WebViewProps } from 'react-native-webview';
 
 // The site's web view configuration, as far as react-native-webview can set it on
-// Android. README.md lists every setting, including those left at the platform default
+// Android. docs/web-view.md lists every setting, including those left at the platform default
 // and those the component cannot set.
 export const webViewSettings = {
   // Every navigation must reach the navigation policy; with a narrower list the

@@ -13,7 +13,11 @@ const workflowDir = '.github/workflows';
 const workflows = readdirSync(join(root, workflowDir))
   .filter((file) => /\.ya?ml$/.test(file))
   .map((file) => ({ file, text: read(join(workflowDir, file)) }));
-const readmes = ['README.md', 'tools/audit-links/README.md'];
+const readmes = [
+  'README.md',
+  'tools/audit-links/README.md',
+  ...readdirSync(join(root, 'docs')).map((file) => join('docs', file)),
+];
 
 type Step = { uses?: string; run?: string; with?: Record<string, unknown> };
 type Workflow = {
@@ -23,7 +27,7 @@ type Workflow = {
 const jobsOf = (text: string) => Object.values((parse(text) as Workflow).jobs);
 const stepsOf = (text: string) => jobsOf(text).flatMap((job) => job.steps);
 
-/** The names of the commands that a workflow's `run:` scripts run and no README names. */
+/** The names of the commands that a workflow's `run:` scripts run and no README or doc names. */
 function unnamedCommands(text: string): string[] {
   const named = new Set(readmes.flatMap((file) => [...readmeCommandNames(read(file))]));
   return stepsOf(text)
