@@ -8,7 +8,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', require('./scenario-tests').testPathPattern],
   setupFiles: ['<rootDir>/jest/without-site-settings.js'],
   clearMocks: true,
-  setupFilesAfterEnv: ['<rootDir>/jest/tools-timeout.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/busy-machine-timeout.js'],
   // The theme's PNG writer is a module of plain JavaScript that the scripts share.
   transform: { '\\.(?:[jt]sx?|mjs)$': 'babel-jest' },
   transformIgnorePatterns: [
