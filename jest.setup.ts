@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 import { NativeModules } from 'react-native';
 
-import { defaultSiteDomain, embeddedSettings } from './app.config';
+import { embeddedSettings } from './app.config';
+import { defaultSiteDomain } from './config/site-domain';
 
 // What app.config.ts embeds in a build with SITE_DOMAIN and SITE_APP_LINKS unset.
 Object.assign(Constants.expoConfig ?? {}, { extra: embeddedSettings(defaultSiteDomain, 'off') });

@@ -1,15 +1,10 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
-import {
-  checkIdentity,
-  configure,
-  defaultSiteDomain,
-  resolveAppLinks,
-  resolveSiteDomain,
-  siteDomainWarning,
-  versionCodeOf,
-  type SiteSettings,
-} from '../app.config';
+import { configure } from '../app.config';
+import { resolveAppLinks } from '../config/app-links';
+import { checkIdentity, versionCodeOf } from '../config/identity-rules';
+import { type SiteSettings } from '../config/settings';
+import { defaultSiteDomain, resolveSiteDomain, siteDomainWarning } from '../config/site-domain';
 import identity from '../identity.json';
 import { internalHostsOf } from '../navigation/site-address';
 import colorScheme from '../screen/color-scheme.json';

@@ -22,7 +22,8 @@ function blankAppBundle() {
   const files = [
     'package.json',
     'app.config.ts',
-    // app.config.ts reads the identity, and the scheme's primary.
+    // app.config.ts reads the settings' rules, the identity, and the scheme's primary.
+    'config',
     'identity.json',
     'screen/color-scheme.json',
     'babel.config.js',

@@ -1,6 +1,6 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { checkIdentity } from '../app.config';
+import { checkIdentity } from '../config/identity-rules';
 import identity from '../identity.json';
 import { androidStrings } from './android-strings';
 
@@ -69,5 +69,44 @@ describe('strings.xml as Android reads it', () => {
   it.each(['?why not', 'back\\slash'])('does not read back %j as Expo writes it', (name) => {
     expect(readBack(name)).not.toBe(name);
     expect(() => checkIdentity({ ...identity, name })).toThrow('identity.json: "name"');
+  });
+});
+
+describe("names that strings.xml cannot carry, refused by identity.json's rule", () => {
+  // Each broke the generated project: a string of its own, an XML library's trace, or a red
+  // prebuild check; the rule names the field and what the name breaks, in one line.
+  it.each([
+    [
+      'a second string of its own',
+      '"<></string><string name="q">x',
+      'at most one each of &, < and >',
+    ],
+    ['markup and the end of a CDATA section', '<b>&amp;</b>]]>', 'at most one each of &, < and >'],
+    ['a second ampersand', 'Tom & Jerry & Co', 'at most one each of &, < and >'],
+    ['a lone surrogate', 'Shop \ud800', 'not half of a surrogate pair'],
+    ['a noncharacter', 'Shop \uffff', 'a noncharacter such as U+FFFF'],
+    ['a line separator', 'Shop\u2028App', 'on one line'],
+    ['a paragraph separator', 'Shop\u2029App', 'on one line'],
+  ])('refuses %s: %j', (_, name, rule) => {
+    const check = () => checkIdentity({ ...identity, name });
+    expect(check).toThrow(/^identity\.json: "name" is /);
+    expect(check).toThrow(rule);
+    expect(check).toThrow(
+      expect.objectContaining({ message: expect.not.stringMatching(/[\n\r\u2028\u2029\uffff]/) }),
+    );
+  });
+
+  it.each([
+    ['a lone surrogate', 'texts.exitConfirmation.title', 'Leave \udc00?'],
+    ['a line separator', 'texts.connectionFailure.retry', 'Try\u2028again'],
+  ])('refuses %s in a text the app shows, %s', (_, field, value) => {
+    const [group, key, text] = field.split('.');
+    const texts = {
+      ...identity.texts,
+      [key]: { ...identity.texts[key as 'connectionFailure'], [text]: value },
+    };
+    expect(() => checkIdentity({ ...identity, [group]: texts })).toThrow(
+      `identity.json: "${field}"`,
+    );
   });
 });

@@ -5,15 +5,10 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  appLinksVariable,
-  checkIdentity,
-  resolveAppLinks,
-  resolveSiteDomain,
-  siteDomainVariable,
-  siteDomainWarning,
-  type SiteSettings,
-} from '../app.config';
+import { appLinksVariable, resolveAppLinks } from '../config/app-links';
+import { checkIdentity } from '../config/identity-rules';
+import { type SiteSettings } from '../config/settings';
+import { resolveSiteDomain, siteDomainVariable, siteDomainWarning } from '../config/site-domain';
 
 export type Findings = { errors: string[]; warnings: string[] };
 

@@ -9,12 +9,15 @@ import { planOf } from './plan';
 import { quietProgress, type Progress } from './progress';
 import { readSite } from './read-site';
 import { ReportBuilder, type Report } from './report';
+import { counted } from './text-layout';
 
 export type Audit = {
   report: Report;
   /** The names of --fail-on that some link, page or host carries. */
   failedOn: string[];
   exitCode: number;
+  /** Why the run fails when --fail-on found nothing: a page not read, or none read at all. */
+  failure?: string;
 };
 
 export async function auditLinks(
@@ -31,14 +34,23 @@ export async function auditLinks(
   });
   const report = builder.build(reading);
   const failedOn = namesFound(report, options.failOn);
+  // A run that read nothing passes no gate, whatever --fail-on found of it.
+  const failure =
+    report.nothingRead !== undefined
+      ? 'no page of the site was read'
+      : report.fetchFailures.length > 0
+        ? `${counted(report.fetchFailures.length, 'page')} of the site could not be read`
+        : undefined;
+  const exitCode =
+    report.nothingRead === undefined && failedOn.length > 0
+      ? exitStatus.failOn
+      : failure !== undefined
+        ? exitStatus.failed
+        : exitStatus.ok;
   return {
     report,
     failedOn,
-    exitCode:
-      failedOn.length > 0
-        ? exitStatus.failOn
-        : report.fetchFailures.length > 0
-          ? exitStatus.failed
-          : exitStatus.ok,
+    exitCode,
+    ...(exitCode === exitStatus.failed && { failure }),
   };
 }

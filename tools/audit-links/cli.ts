@@ -4,8 +4,8 @@
 // last full collection kept: V8's own growth let a busy crawl's heap reach several times what
 // it holds. --optimize-for-size bounded it too, at a third more time, since it also makes the
 // compiled code slower (npm run bench shows the figures).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { accessSync, constants, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import { assetLinksFile } from './asset-links';
 import { auditLinks } from './audit';
@@ -27,11 +27,48 @@ export type Terminal = {
 const processTerminal: Terminal = {
   stdout: process.stdout,
   stderr: process.stderr,
-  writeFile: (path, text) => {
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text);
-  },
+  // Its folder was made before the audit ran.
+  writeFile: (path, text) => writeFileSync(path, text),
 };
+
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException).code ?? String(error);
+
+/**
+ * Makes sure that `path` can be written before anything is read, its missing folders made one
+ * by one (a recursive mkdir under /proc never returns); a path that cannot be is bad input.
+ */
+function prepareOutputFile(option: string, path: string): void {
+  const refuse = (why: string) => {
+    throw new InputError(`${option} ${path}: ${why}`);
+  };
+  const folder = dirname(resolve(path));
+  const missing: string[] = [];
+  for (let at = folder; ; at = dirname(at)) {
+    try {
+      if (!statSync(at).isDirectory()) refuse(`${at} is a file, not a folder`);
+      break;
+    } catch (error) {
+      if (error instanceof InputError) throw error;
+      if (codeOf(error) !== 'ENOENT' || dirname(at) === at)
+        refuse(`cannot reach ${at} (${codeOf(error)})`);
+      missing.unshift(at);
+    }
+  }
+  for (const each of missing)
+    try {
+      mkdirSync(each);
+    } catch (error) {
+      refuse(`cannot make the folder ${each} (${codeOf(error)})`);
+    }
+  try {
+    accessSync(folder, constants.W_OK);
+    if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) refuse('a folder, not a file');
+    accessSync(path, constants.W_OK);
+  } catch (error) {
+    if (error instanceof InputError) throw error;
+    if (codeOf(error) !== 'ENOENT') refuse(`cannot be written (${codeOf(error)})`);
+  }
+}
 
 /** What the command line asks for, done, and its exit status; bad input throws an InputError. */
 export async function runCommand(argv: string[], terminal = processTerminal): Promise<number> {
@@ -50,6 +87,7 @@ export async function runCommand(argv: string[], terminal = processTerminal): Pr
     return exitStatus.ok;
   }
   const { options } = command;
+  if (options.html !== undefined) prepareOutputFile('--html', options.html);
   const audit = await auditLinks(options, progressOn(terminal.stderr));
   const { printed, page } = reportOutputs(audit, options, styleFor(terminal.stdout));
   if (page !== undefined) terminal.writeFile(options.html!, page);

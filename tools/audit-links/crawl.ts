@@ -154,6 +154,12 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     return added > 0;
   };
 
+  // Pages read, and while there is none, what became of the addresses answered: why none was.
+  let pagesRead = 0;
+  const unread: string[] = [];
+  const noteUnread = (why: string) => {
+    if (pagesRead === 0 && unread.length < 3) unread.push(why);
+  };
   for (;;) {
     const next = await pool.next();
     if (next === undefined) {
@@ -169,6 +175,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     });
     if (read.kind === 'failed') {
       failures.push({ address, reason: read.reason });
+      noteUnread(`${address}: ${read.reason}`);
       options.progress.note(`  failed: ${read.reason}`);
     } else if (read.kind === 'redirect') {
       const target = resolveLink(read.location, address);
@@ -182,8 +189,12 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       // A redirect is no page: it does not use up --max-pages.
       pool.uncount();
       linked(target);
-      enqueue(target);
-    } else if (read.kind === 'links') {
+      if (!enqueue(target) && target !== undefined && !queued.has(withoutFragment(target)))
+        noteUnread(`${address} redirects to ${target}, ${whereTo(target, options.decide, build)}`);
+    } else if (read.kind === 'other') {
+      noteUnread(`${address} is no HTML page`);
+    } else {
+      pagesRead += 1;
       if (fromSitemap.has(address)) readPages.add(address);
       options.onPage({
         address,
@@ -193,7 +204,8 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       });
       if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
       for (let i = 0; i < read.links.length; i++) {
-        if (read.links[i].source !== 'form') {
+        // A GET form's target is a link like any other; a POST is not fetched.
+        if (read.links[i].source !== 'form' || read.links[i].formMethod !== 'post') {
           linked(read.links[i].url);
           enqueue(read.links[i].url);
         }
@@ -213,5 +225,18 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     );
   }
   const sitemapOnly = [...fromSitemap].filter((address) => readPages.has(address)).length;
-  return { failures, unreadPages, outsideBuild: [...outside], sitemapOnly };
+  return {
+    failures,
+    unreadPages,
+    outsideBuild: [...outside],
+    sitemapOnly,
+    ...(pagesRead === 0 && { nothingRead: unread }),
+  };
+}
+
+/** Where a redirect that the crawl does not follow goes, in words. */
+function whereTo(target: string, decide: Decide, build: CrawlBuild | undefined): string {
+  if (!decide(target).allow) return 'off the site';
+  if (build !== undefined && !build.contains(withoutFragment(target))) return 'outside the build';
+  return 'which is not read';
 }

@@ -3,6 +3,7 @@ import { auditReport, auditText, type AuditGiven } from '../../test-support/audi
 import {
   everyCaseAnchors,
   everyCaseDomain,
+  everyCaseFailures,
   everyCaseFolder,
   everyCasePages,
   expectedGroups,
@@ -18,6 +19,10 @@ import { withChromium } from '../../test-support/with-chromium';
 const audit = (given: Omit<AuditGiven, 'domain'>) =>
   auditReport({ domain: everyCaseDomain, ...given });
 
+/** The pages not read, by address: the order they are found in is the reader's. */
+const failuresOf = (report: Report) =>
+  [...report.fetchFailures].sort((a, b) => a.address.localeCompare(b.address));
+
 describe('the site of every case', () => {
   it('reads as a folder into the report expected', async () => {
     const origin = 'http://localhost:8000';
@@ -30,11 +35,11 @@ describe('the site of every case', () => {
       pages: everyCasePages.length,
       inPageAnchors: everyCaseAnchors,
     });
-    // The page that the folder lacks, as a crawl finds it missing; the cleartext address on
+    // The pages that the folder lacks, as a crawl finds them missing; the cleartext address on
     // another port, an error page on the phone, is judged and never read.
-    expect(report.fetchFailures).toEqual([
-      { address: `${origin}/gone.html`, reason: noSuchFile, linkedFrom: [`${origin}/`] },
-    ]);
+    expect(failuresOf(report)).toEqual(
+      everyCaseFailures(origin, '/').map((failure) => ({ ...failure, reason: noSuchFile })),
+    );
     expect(report.outsideBuild).toEqual([]);
     expect(exitCode).toBe(1);
   });
@@ -56,9 +61,11 @@ describe('the site of every case', () => {
         inPageAnchors: everyCaseAnchors,
         unreadPages: 0,
       });
-      // Its sitemaps asked for too, which it has not.
+      // Its sitemaps asked for too, which it has not; the folder's address without its slash,
+      // answered with a redirect; and the pages it lacks.
+      const missing = everyCaseFailures('').map(({ address }) => address);
       expect(new Set(site.hits)).toEqual(
-        new Set([...everyCasePages, '/gone.html', '/robots.txt', '/sitemap.xml']),
+        new Set([...everyCasePages, ...missing, '/docs', '/robots.txt', '/sitemap.xml']),
       );
     });
 
@@ -70,11 +77,10 @@ describe('the site of every case', () => {
     });
 
     it('lists each page not read with the pages that link to it', () => {
-      const index = `${site.origin}/index.html`;
       // The cleartext link of another origin is an error page on the phone: judged, not fetched.
-      expect(result.report.fetchFailures).toEqual([
-        { address: `${site.origin}/gone.html`, reason: 'HTTP 404', linkedFrom: [index] },
-      ]);
+      expect(failuresOf(result.report)).toEqual(
+        everyCaseFailures(site.origin).map((failure) => ({ ...failure, reason: 'HTTP 404' })),
+      );
       expect(result.exitCode).toBe(1);
     });
 
@@ -166,7 +172,10 @@ withChromium('the site of every case, rendered', () => {
       const own = (address: string) => address.startsWith(`${origin}/`);
       const local = (address: string) => (own(address) ? address.replace(origin, base) : address);
       const pages = (list: string[]) =>
-        list.map(local).map((page) => (page === `${base}/` ? `${base}/index.html` : page));
+        list
+          .map(local)
+          .map((page) => (page === `${base}/` ? `${base}/index.html` : page))
+          .sort();
       const groups = groupsOf(report);
       const shown = (list: ExpectedEntry[]): ExpectedEntry[] =>
         list.map(({ address, flags, pages: on, reason }) => ({
@@ -200,9 +209,9 @@ withChromium('the site of every case, rendered', () => {
       expect(atBase(fromFolder, base)).toEqual(atBase(crawled.report, site.origin));
       // The cleartext link's own origin is none of the folder's, and an error page on the phone:
       // judged, never asked of the network.
-      expect(fromFolder.fetchFailures.map(({ address }) => address)).toEqual([
-        'https://localhost/gone.html',
-      ]);
+      expect(failuresOf(fromFolder).map(({ address }) => address)).toEqual(
+        everyCaseFailures(base).map(({ address }) => address),
+      );
     });
   });
 });

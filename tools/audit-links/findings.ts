@@ -6,9 +6,6 @@ import type { Entry, Report } from './report';
 const problemKinds = kinds.filter((kind) => sortOf[kind] === 'problem');
 const noticeKinds = kinds.filter((kind) => sortOf[kind] === 'notice');
 
-/** What --fail-on asked for, and which of those names some link carries. */
-export type Verdict = { names: string[]; found: string[] };
-
 export type Problem = { kind: Kind; entries: Entry[] };
 
 export type Findings = {
@@ -44,12 +41,12 @@ function byCountThenName<T>(count: (item: T) => number, name: (item: T) => strin
 
 /**
  * One entry for each page, whichever fragments of it the links name and however the link is
- * flagged on each page: they share a fix.
+ * flagged on each page: they share a fix. Of missing fragments, one for each address.
  */
-function foldFragments(entries: Entry[]): Entry[] {
+function fold(entries: Entry[], addressOf: (address: string) => string): Entry[] {
   const folded = new Map<string, { entry: Entry; pages: Set<string> }>();
   for (const entry of entries) {
-    const address = pageAddressOf(entry.address);
+    const address = addressOf(entry.address);
     const page = folded.get(address);
     if (page === undefined)
       folded.set(address, { entry: { ...entry, address }, pages: new Set(entry.pages) });
@@ -90,8 +87,11 @@ export function findingsOf(report: Report): Findings {
       .filter((kind) => byKind.has(kind))
       .map((kind) => {
         const entries = byKind.get(kind)!;
-        // A missing fragment is the fault itself: each is listed, not folded into its page.
-        const shown = kind === 'missing-fragment' ? entries : foldFragments(entries);
+        // A missing fragment is the fault itself: each address is listed, not folded into its page.
+        const shown = fold(
+          entries,
+          kind === 'missing-fragment' ? (address: string) => address : pageAddressOf,
+        );
         return { kind, entries: shown.sort(byAddress) };
       });
   return {

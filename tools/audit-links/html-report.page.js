@@ -113,13 +113,7 @@
       ...data.notices.map((notice) => [notice.kind, counted(notice.count, 'address', 'addresses')]),
       ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')]] : []),
     ];
-    if (data.failOn) {
-      const { names, found } = data.failOn;
-      rows.push([
-        `--fail-on ${names.join(',')}`,
-        found.length === 0 ? 'passes' : `fails: found ${found.join(', ')}`,
-      ]);
-    }
+    if (data.verdict) rows.push(data.verdict);
     const list = element('dl');
     for (const [term, text] of rows) list.append(element('dt', {}, term), element('dd', {}, text));
     const fine =

@@ -105,7 +105,7 @@ withChromium('the web page of the report', () => {
         'What works',
       ]);
       await expect(page.locator('#summary').textContent()).resolves.toContain(
-        '--fail-on cleartextfails: found cleartext',
+        '--fail-on cleartextfails: found cleartext (exit status 3)',
       );
       expect(await page.locator('#problems summary .kind').allTextContents()).toEqual([
         'nothing',

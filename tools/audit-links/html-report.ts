@@ -11,7 +11,8 @@ import {
   type Kind,
   type Outcome,
 } from './finding-names';
-import type { Findings, Verdict } from './findings';
+import type { Findings } from './findings';
+import { verdictParts, type Verdict } from './verdict';
 import { mainCause } from './main-cause';
 import type { Report } from './report';
 import { visibleText } from './visible-text';
@@ -84,7 +85,7 @@ const notReadKind = kinds.length;
  * page that could not be read, its being read only in part. A page that could not be read is
  * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
  */
-export function reportData(report: Report, findings: Findings, site: string, failOn?: Verdict) {
+export function reportData(report: Report, findings: Findings, site: string, verdict?: Verdict) {
   const pages = new Pages();
   for (const [outcome, entries] of Object.entries(report.groups) as [
     Outcome,
@@ -125,7 +126,7 @@ export function reportData(report: Report, findings: Findings, site: string, fai
     domain: report.domain,
     site,
     summary: report.summary,
-    ...(failOn && { failOn }),
+    ...(verdict && { verdict: verdictParts(verdict) }),
     pageAdvice,
     kinds: kinds.map((kind) => ({
       name: kind,

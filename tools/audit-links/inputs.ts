@@ -77,6 +77,24 @@ function pageAddress(homeUrl: string, path: string): string {
 }
 
 /**
+ * An address given to read the site from, when it is one that can be read: http(s), and an
+ * address at all (`https://exa mple.org/`, `https://` and a port past 65535 are none).
+ */
+export function siteAddressOf(arg: string): string {
+  if (!/^https?:/i.test(arg)) throw new InputError(`${arg}: not an http(s) address`);
+  let url: URL;
+  try {
+    url = new URL(arg);
+  } catch {
+    throw new InputError(
+      `${arg}: not a valid address; give the site's address, such as https://example.org/`,
+    );
+  }
+  if (url.hostname === '') throw new InputError(`${arg}: no host in the address`);
+  return arg;
+}
+
+/**
  * What each argument names. A local page of the site is taken to be at the home address plus
  * its path inside the folder given (for a single file, its name).
  */
@@ -84,9 +102,7 @@ export function resolveInputs(args: string[], homeUrl: string): Input[] {
   return args.map((arg): Input => {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(arg)?.[1].toLowerCase();
     if (scheme !== undefined && scheme.length > 1) {
-      if (scheme !== 'http' && scheme !== 'https')
-        throw new InputError(`${arg}: not an http(s) address`);
-      return { kind: 'site', address: arg };
+      return { kind: 'site', address: siteAddressOf(arg) };
     }
     let isFolder: boolean;
     try {

@@ -140,3 +140,75 @@ describe('reading what a page does as the web view has it', () => {
     );
   });
 });
+
+describe("a form's submitters", () => {
+  const submissions = (html: string) =>
+    extractLinks(html, page)
+      .filter(({ source }) => source === 'form')
+      .map(({ url, formMethod, targetBlank }) => [url, formMethod, targetBlank]);
+
+  type Case = [what: string, html: string, expected: [string, string, boolean][]];
+  it.each<Case>([
+    [
+      "a button's own action and method",
+      '<form action="/"><button formaction="https://pay.example.net/checkout" formmethod="post">',
+      [
+        ['https://shop.example.org/', 'get', false],
+        ['https://pay.example.net/checkout', 'post', false],
+      ],
+    ],
+    [
+      "an image input's own action, with the form's method",
+      '<form action="/" method="post"><input type="IMAGE" formaction="/map">',
+      [
+        ['https://shop.example.org/', 'post', false],
+        ['https://shop.example.org/map', 'post', false],
+      ],
+    ],
+    [
+      "a submit input's own method, with the form's action",
+      '<form action="/find"><input type=submit formmethod="post">',
+      [
+        ['https://shop.example.org/find', 'get', false],
+        ['https://shop.example.org/find', 'post', false],
+      ],
+    ],
+    [
+      'its own target',
+      '<form action="/a"><button formaction="/b" formtarget="_blank">',
+      [
+        ['https://shop.example.org/a', 'get', false],
+        ['https://shop.example.org/b', 'get', true],
+      ],
+    ],
+    [
+      'a form named by id, further on',
+      '<button form="f" formaction="/b">b</button><form id="f" action="/a" method="post"></form>',
+      [
+        ['https://shop.example.org/a', 'post', false],
+        ['https://shop.example.org/b', 'post', false],
+      ],
+    ],
+    [
+      'a button that submits nothing, a text input, a button in no form',
+      '<form action="/a"><button type="button" formaction="/x"><button type="reset" formaction="/y">' +
+        '<input type="text" formaction="/z"></form><button formaction="/w">',
+      [['https://shop.example.org/a', 'get', false]],
+    ],
+    [
+      "a form inside a form, which the parser ignores: its controls are the first one's",
+      '<form action="/a"><form action="/inner"><button formmethod="post"></form>',
+      [
+        ['https://shop.example.org/a', 'get', false],
+        ['https://shop.example.org/a', 'post', false],
+      ],
+    ],
+    [
+      "a template's inert form",
+      '<template><form action="/t"><button formaction="/u"></form></template>',
+      [],
+    ],
+  ])('%s', (_, html, expected) => {
+    expect(submissions(html)).toEqual(expected);
+  });
+});

@@ -93,6 +93,22 @@ export function refreshAddress(content: string): string | undefined {
 /** A link as found, before the page's `<base>` is known: its own target, if it has one. */
 type Found = Omit<Link, 'targetBlank'> & { count: number; target: string | undefined };
 
+/** A form's own attributes, which its submitters' own replace. */
+type FormAttributes = { action?: string; method?: string; target?: string };
+
+/** A submitter that names its form by id (`form="checkout"`), with its own attributes. */
+type Submitter = FormAttributes & { form: string };
+
+/**
+ * Whether a control submits its form when pressed: a `<button>` but of type button or reset,
+ * an `<input>` of type submit or image.
+ */
+function isSubmitter(tagName: string, type: string | undefined): boolean {
+  const kind = type?.toLowerCase();
+  if (tagName === 'button') return kind !== 'button' && kind !== 'reset';
+  return tagName === 'input' && (kind === 'submit' || kind === 'image');
+}
+
 /** Distinct links kept of one page: far beyond a real page, and memory stays bounded. */
 export const maxLinksPerPage = 50_000;
 
@@ -113,12 +129,18 @@ export class LinkReader extends SAXParser {
   /** Why the page's links were not all kept, if they were not. */
   cut: string | undefined;
   private script: string[] | undefined;
+  /** The form open where the parser is (forms do not nest), and each form by its id. */
+  private form: FormAttributes | undefined;
+  private readonly formsById = new Map<string, FormAttributes>();
+  /** Submitters with a navigation of their own whose form is named by id, maybe further on. */
+  private readonly submitters: Submitter[] = [];
 
   constructor(private readonly pageUrl: string) {
     super();
     this.on('startTag', (tag) => this.startTag(tag));
     this.on('endTag', ({ tagName }) => {
       if (tagName === 'template' && this.templates > 0) this.templates -= 1;
+      if (tagName === 'form' && this.templates === 0) this.form = undefined;
       if (tagName === 'script' && this.script) this.scanScript(this.script.join(''));
       if (tagName === 'script') this.script = undefined;
     });
@@ -146,6 +168,10 @@ export class LinkReader extends SAXParser {
   /** The page's links, once its text has all been read. */
   links(): Link[] {
     this._final(() => {});
+    for (const { form, ...own } of this.submitters) {
+      const owner = this.formsById.get(form);
+      if (owner !== undefined) this.addSubmission(owner, own);
+    }
     const base =
       (this.baseHref === undefined ? undefined : resolveLink(this.baseHref, this.pageUrl)) ??
       this.pageUrl;
@@ -181,7 +207,9 @@ export class LinkReader extends SAXParser {
     const kind = linkAttributes[tagName];
     // An SVG link's xlink:href comes as href too: the tokenizer adjusts foreign attributes.
     const written = kind && attribute(kind.attribute);
-    if (kind && written !== undefined) {
+    // The parser ignores a form inside a form: it is none.
+    const ignored = tagName === 'form' && this.form !== undefined;
+    if (kind && written !== undefined && !ignored) {
       this.add({
         written,
         source: kind.source,
@@ -195,10 +223,54 @@ export class LinkReader extends SAXParser {
     const refreshTo = refresh ? refreshAddress(attribute('content') ?? '') : undefined;
     if (refreshTo !== undefined)
       this.add({ written: refreshTo, source: 'refresh', target: undefined });
+    if (tagName === 'form') this.openForm(attribute);
+    else if (isSubmitter(tagName, attribute('type'))) this.submitter(attribute);
     for (const { name, value } of attrs) {
       if (name.startsWith('on') || value.startsWith('javascript:')) this.scanScript(value);
     }
     if (tagName === 'script') this.script = [];
+  }
+
+  private openForm(attribute: (name: string) => string | undefined): void {
+    const form = {
+      action: attribute('action'),
+      method: attribute('method'),
+      target: attribute('target')?.toLowerCase(),
+    };
+    // The parser ignores a form inside a form.
+    this.form ??= form;
+    const id = attribute('id');
+    if (id !== undefined && !this.formsById.has(id) && this.formsById.size < maxLinksPerPage)
+      this.formsById.set(id, form);
+  }
+
+  /**
+   * A submitter with a `formaction`, `formmethod` or `formtarget` of its own: pressed, it
+   * submits its form there, a navigation of its own. Its form is the one it names, or the one
+   * it is in.
+   */
+  private submitter(attribute: (name: string) => string | undefined): void {
+    const own = {
+      action: attribute('formaction'),
+      method: attribute('formmethod'),
+      target: attribute('formtarget')?.toLowerCase(),
+    };
+    if (own.action === undefined && own.method === undefined && own.target === undefined) return;
+    const form = attribute('form');
+    if (form === undefined) {
+      if (this.form !== undefined) this.addSubmission(this.form, own);
+    } else if (this.submitters.length < maxLinksPerPage) this.submitters.push({ form, ...own });
+  }
+
+  /** The navigation of a form submitted by a submitter with attributes of its own. */
+  private addSubmission(form: FormAttributes, own: FormAttributes): void {
+    this.add({
+      // An empty action is the page itself.
+      written: own.action ?? form.action ?? '',
+      source: 'form',
+      target: own.target ?? form.target,
+      formMethod: formMethodOf(own.method ?? form.method),
+    });
   }
 
   private addTarget(name: string | undefined): void {

@@ -5,12 +5,10 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import {
   appLinkHostsOf,
   appLinksVariable,
-  isValidSiteDomain,
   pageHostsOf,
   resolveAppLinks,
-  resolveSiteDomain,
-  siteDomainVariable,
-} from '../../app.config';
+} from '../../config/app-links';
+import { isValidSiteDomain, resolveSiteDomain, siteDomainVariable } from '../../config/site-domain';
 import identity from '../../identity.json';
 import { homeUrlOf, internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';
@@ -20,6 +18,7 @@ import { exitStatus, exitStatusMeanings } from './exit-status';
 import { failOnNamesOf } from './fail-on';
 import { failOnGroups, linkNames, pageChecks, runChecks } from './finding-names';
 import { isHttpAddress } from './http';
+import { siteAddressOf } from './inputs';
 import { defaultMaxPageBytes } from './page';
 import { resolveLink } from './links';
 import { wrap } from './text-layout';
@@ -359,6 +358,8 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'print-assetlinks', fingerprints };
   }
   if (positionals.length === 0) throw new InputError(usage);
+  // Before the domain is read from one: a start address that is none is said as such.
+  for (const input of positionals) if (/^[a-z][a-z0-9+.-]+:/i.test(input)) siteAddressOf(input);
   const { domain, domainFromInput } = siteDomainOf(string('domain'), positionals);
   const failOn = failOnNamesOf(string('fail-on'));
   const needs = { 'app-links': 'app-links', scripted: 'render' } as const;

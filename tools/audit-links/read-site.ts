@@ -119,7 +119,9 @@ export async function readSite(
         maxBytes: maxPageBytes,
       })
     : undefined;
+  const nothingRead = crawled.nothingRead && nothingReadBecause(plan, crawled.nothingRead);
   return {
+    ...(nothingRead !== undefined && { nothingRead }),
     fetchFailures: crawled.failures,
     unreadPages: crawled.unreadPages,
     outsideBuild: crawled.outsideBuild,
@@ -130,4 +132,19 @@ export async function readSite(
       }),
     appLinks,
   };
+}
+
+/**
+ * Why the crawl of a site read none of its pages, given what became of the addresses it was
+ * answered for; undefined for a run that reads no site (files, a list of addresses).
+ */
+function nothingReadBecause(plan: Plan, unread: string[]): string | undefined {
+  if (plan.starts.length === 0 && plan.build === undefined) return undefined;
+  const why =
+    unread.length > 0
+      ? unread.join('; ')
+      : plan.build !== undefined && 'folder' in plan.build
+        ? `${plan.build.folder.folder} holds no HTML file`
+        : 'no address of the site was read';
+  return `no page of the site was read: ${why}`;
 }

@@ -71,6 +71,7 @@ function findings(report: Report) {
     post: entry('https://pay.evil.test/charge'),
     hidingPost: entry('https://pay.evil.test/back'),
     back: entry(at('back.html')),
+    home: entry(`https://${domain}/docs`),
     standIn: report.standIn,
   };
 }
@@ -95,6 +96,8 @@ const expected = (mode: Mode) => ({
       ? [{ outcome: 'in-app', flags: ['scripted'], scriptedBy: ['history.back()'] }]
       : []),
   ],
+  // The base address without its slash is the docs' home, redirected there, in every mode.
+  home: [{ outcome: 'in-app', flags: [] }],
   standIn: mode.given().standIn === undefined ? undefined : { server: `${server.origin}/`, base },
 });
 
@@ -156,4 +159,70 @@ withChromium('the CI recipe of the README', () => {
     expect(fixed.output).toContain('Problems: none');
     expect(fixed.exitCode).toBe(exitStatus.ok);
   }, 120_000);
+});
+
+describe('a run that reads no page of the site', () => {
+  let empty: string;
+  let offSite: LoopbackServer;
+  beforeAll(async () => {
+    empty = mkdtempSync(join(tmpdir(), 'orvane-empty-build-'));
+    // A preview server whose home redirects to the site's www. host.
+    offSite = await serveOnLoopback((_, response) =>
+      response.writeHead(301, { location: `https://www.${domain}/` }).end(),
+    );
+  });
+  afterAll(() => {
+    rmSync(empty, { recursive: true, force: true });
+    offSite.close();
+  });
+
+  const emptyFolder = () => ({ inputs: [empty], baseUrl: base });
+  const redirected = () => ({
+    inputs: [`${offSite.origin}/`],
+    baseUrl: base,
+    standIn: `${offSite.origin}/`,
+  });
+  const why = {
+    folder: () => `${empty} holds no HTML file`,
+    crawl: () => `${base} redirects to https://www.${domain}/, outside the build`,
+  };
+  type Case = [mode: string, render: boolean, given: () => Partial<AuditGiven>, why: () => string];
+  const cases: Case[] = [
+    ['an empty build folder', false, emptyFolder, why.folder],
+    ['a preview server that redirects off the build', false, redirected, why.crawl],
+    ['an empty build folder, rendered', true, emptyFolder, why.folder],
+    ['a preview server that redirects off the build, rendered', true, redirected, why.crawl],
+  ];
+  // The same in every mode: a failure, never a pass, whatever --fail-on is given.
+  const failsSayingWhy = async (...[, render, given, reason]: Case) => {
+    const { report, exitCode } = await auditReport({
+      domain,
+      failOn: ['problems'],
+      render,
+      ...given(),
+    } as AuditGiven);
+    expect(report.summary.pages).toBe(0);
+    expect(report.nothingRead).toBe(`no page of the site was read: ${reason()}`);
+    expect(exitCode).toBe(exitStatus.failed);
+  };
+  it.each(cases.filter(([, render]) => !render))('%s: fails, saying why', failsSayingWhy);
+  withChromium('rendered', () => {
+    it.each(cases.filter(([, render]) => render))('%s: fails, saying why', failsSayingWhy, 60_000);
+  });
+
+  it('says so in the text report, above a verdict that fails', async () => {
+    const { output, exitCode } = await runAuditCommand([
+      '--domain',
+      domain,
+      '--fail-on',
+      'problems',
+      empty,
+    ]);
+    const lines = output.split('\n');
+    expect(lines).toContain(`no page of the site was read: ${empty} holds no HTML file`);
+    expect(lines).toContain(
+      '--fail-on problems: none found, but the run fails: no page of the site was read (exit status 1)',
+    );
+    expect(exitCode).toBe(exitStatus.failed);
+  });
 });

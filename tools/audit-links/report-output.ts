@@ -6,10 +6,11 @@ import { htmlReport, reportData } from './html-report';
 import type { AuditOptions } from './options';
 import type { Style } from './text-layout';
 import { formatText } from './text-report';
+import { verdictOf } from './verdict';
 
 /** What the command prints for `audit`, and the page for --html when it is asked for. */
 export function reportOutputs(
-  { report, failedOn }: Audit,
+  audit: Audit,
   options: AuditOptions,
   style: Style,
 ): { printed: string; page: string | undefined } {
@@ -17,8 +18,8 @@ export function reportOutputs(
   let findings: Findings | undefined;
   const summary = () => (findings ??= findingsOf(report));
   const site = options.inputs.join(' ');
-  const verdict =
-    options.failOn.length > 0 ? { names: options.failOn, found: failedOn } : undefined;
+  const { report } = audit;
+  const verdict = verdictOf(audit, options.failOn);
   return {
     printed: options.json
       ? JSON.stringify(report, null, 2)
@@ -27,7 +28,7 @@ export function reportOutputs(
           style,
           all: options.all,
           domainFromInput: options.domainFromInput,
-          ...(verdict && { failOn: verdict }),
+          verdict,
         }),
     page:
       options.html === undefined

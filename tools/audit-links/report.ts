@@ -28,6 +28,8 @@ export type Entry = {
 
 export type Report = {
   domain: string;
+  /** Why no page of the site was read, when none was: the run fails. */
+  nothingRead?: string;
   /** The server that stood for the site below the base URL, when one did. */
   standIn?: { server: string; base: string };
   groups: Record<Outcome, Entry[]>;
@@ -60,6 +62,8 @@ export type Report = {
 
 /** What the reading found beside the pages' links. */
 export type ReportInput = {
+  /** Why no page of the site was read, when the run was to read it and read none. */
+  nothingRead?: string;
   fetchFailures: FetchFailure[];
   /** Pages of the site known and not read: the crawl stopped at --max-pages. */
   unreadPages?: number;
@@ -85,6 +89,8 @@ export class ReportBuilder {
   private readonly cutPages: Report['cutPages'] = [];
   /** The ids and names of each page read whole, by what the page is. */
   private readonly targets = new Map<string, ReadonlySet<string>>();
+  /** Where each address answered with a redirect goes, by what page it is. */
+  private readonly redirectsTo = new Map<string, string>();
   private links = 0;
   private inPageAnchors = 0;
   private readonly classify: (link: Link) => Classified;
@@ -102,6 +108,8 @@ export class ReportBuilder {
     // A page given twice counts once; so each entry's pages need no search for duplicates.
     if (this.read.has(page.address) || this.redirects.has(page.address)) return;
     (page.redirect ? this.redirects : this.read).add(page.address);
+    const to = page.redirect && page.links[0]?.url;
+    if (to) this.redirectsTo.set(this.pageOf(page.address), to);
     if (page.cut !== undefined) this.cutPages.push({ address: page.address, reason: page.cut });
     // Of a page read in part, the ids past the cut are unknown: its fragments are not judged.
     const targets =
@@ -174,20 +182,45 @@ export class ReportBuilder {
     );
   }
 
-  /** Flags each link whose fragment names no part of its page, of the pages read whole. */
+  /**
+   * The ids and names of the page that `address` lands on, through the redirects read (the
+   * browser keeps the fragment along them, unless one names its own), if it was read whole.
+   */
+  private landingTargets(address: string): ReadonlySet<string> | undefined {
+    let page = withoutFragment(address);
+    for (let hops = 0; hops <= maxRedirects; hops++) {
+      const targets = this.targets.get(this.pageOf(page));
+      if (targets !== undefined) return targets;
+      const to = this.redirectsTo.get(this.pageOf(page));
+      if (to === undefined || to.includes('#')) return undefined;
+      page = to;
+    }
+    return undefined;
+  }
+
+  /**
+   * Flags each link whose fragment names no part of the page it lands on, of the pages read
+   * whole; an address that was two entries, flagged on its own page and not yet on another's,
+   * is then one.
+   */
   private flagMissingFragments(): void {
-    for (const group of Object.values(this.groups))
+    for (const [outcome, group] of Object.entries(this.groups) as [Outcome, Map<string, Entry>][]) {
+      let flagged = false;
       for (const entry of group.values()) {
         const fragment = fragmentOf(entry.address);
         if (fragment === undefined || entry.flags.includes('missing-fragment')) continue;
-        const targets = this.targets.get(this.pageOf(entry.address));
+        const targets = this.landingTargets(entry.address);
         if (targets === undefined || hasTarget(targets, fragment)) continue;
         entry.flags.push('missing-fragment');
         entry.flags.sort((a, b) => flagOrder.indexOf(a) - flagOrder.indexOf(b));
+        flagged = true;
       }
+      if (flagged) this.groups[outcome] = mergedByFlags(group);
+    }
   }
 
   build({
+    nothingRead,
     fetchFailures,
     unreadPages = 0,
     outsideBuild = [],
@@ -207,6 +240,7 @@ export class ReportBuilder {
     ) as Record<Outcome, Entry[]>;
     return {
       domain: this.domain,
+      ...(nothingRead !== undefined && { nothingRead }),
       ...(standIn && { standIn }),
       groups,
       summary: {
@@ -237,4 +271,24 @@ export class ReportBuilder {
       ...(appLinks && { appLinks }),
     };
   }
+}
+
+/** Redirects followed to find the page that a fragment is on: as many as a browser follows. */
+const maxRedirects = 20;
+
+/** The entries of a group, one for each address and set of flags. */
+function mergedByFlags(group: Map<string, Entry>): Map<string, Entry> {
+  const merged = new Map<string, Entry>();
+  for (const entry of group.values()) {
+    const key = `${entry.address}\n${entry.flags.join(' ')}`;
+    const known = merged.get(key);
+    if (known === undefined) {
+      merged.set(key, entry);
+      continue;
+    }
+    known.pages = [...new Set([...known.pages, ...entry.pages])];
+    for (const by of entry.scriptedBy ?? [])
+      if (!known.scriptedBy?.includes(by)) (known.scriptedBy ??= []).push(by);
+  }
+  return merged;
 }

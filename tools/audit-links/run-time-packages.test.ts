@@ -1,53 +1,12 @@
-// A site's CI installs the audit with `npm ci --omit=dev`: every package the command loads when
-// it runs must be one of the project's dependencies, not a development tool.
-import { build } from 'esbuild';
+// A site's CI installs the audit alone, from its own package.json beside this file (the
+// repository's GitHub Action), or with the app's `npm ci --omit=dev`: every package the command
+// loads when it runs is in both, at the version the project is tested with, and neither Expo nor
+// React Native is.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..', '..');
-const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-  dependencies: Record<string, string>;
-  scripts: Record<string, string>;
-};
-const packageOf = (specifier: string) =>
-  specifier
-    .split('/')
-    .slice(0, specifier.startsWith('@') ? 2 : 1)
-    .join('/');
-
-/** The imports of `entry` and of the files it bundles, in the format it runs in. */
-async function importsOf(entry: string, format: 'cjs' | 'esm') {
-  const { metafile } = await build({
-    entryPoints: [join(__dirname, entry)],
-    absWorkingDir: root,
-    bundle: true,
-    platform: 'node',
-    format,
-    packages: 'external',
-    metafile: true,
-    write: false,
-    logLevel: 'silent',
-  });
-  return Object.values(metafile.inputs).flatMap(({ imports }) => imports);
-}
-
-/** The packages the command and its start (which builds it) import or resolve, and those its script preloads. */
-async function runTimePackages(): Promise<string[]> {
-  // Imports of every kind, require.resolve's too; files of the audit's own are no packages.
-  const imported = [
-    ...(await importsOf('cli.ts', 'cjs')),
-    // The thread that reads a folder's pages, which start.mjs builds beside the command.
-    ...(await importsOf('local-pages-worker.ts', 'cjs')),
-    ...(await importsOf('start.mjs', 'esm')),
-  ]
-    .filter((i) => i.external && /^[\w@]/.test(i.path) && !i.path.startsWith('node:'))
-    .map((i) => i.path);
-  const preloaded = [...manifest.scripts['audit-links'].matchAll(/--import (\S+)/g)].map(
-    ([, specifier]) => specifier,
-  );
-  return [...new Set([...imported, ...preloaded].map(packageOf))].sort();
-}
+import { projectManifest as manifest, runTimePackages } from '../../test-support/audit-packages';
 
 it('runs on the dependencies alone', async () => {
   const packages = await runTimePackages();
@@ -58,7 +17,30 @@ it('runs on the dependencies alone', async () => {
   expect(packages.filter((name) => !(name in manifest.dependencies))).toEqual([]);
 });
 
-// The app's settings module imports Expo's config plugins, which took 46 ms of each start.
+type Lock = { packages: Record<string, { version?: string; dependencies?: object }> };
+const readJson = (...path: string[]) => JSON.parse(readFileSync(join(...path), 'utf8'));
+
+it("is installed alone from its own manifest, at the project's versions", async () => {
+  const own = readJson(__dirname, 'package.json') as { dependencies: Record<string, string> };
+  const ownLock = readJson(__dirname, 'package-lock.json') as Lock;
+  const projectLock = readJson(__dirname, '..', '..', 'package-lock.json') as Lock;
+  const installed = (lock: Lock, name: string) => lock.packages[`node_modules/${name}`]?.version;
+
+  expect(Object.keys(own.dependencies)).toEqual(await runTimePackages());
+  expect(ownLock.packages[''].dependencies).toEqual(own.dependencies);
+  for (const [name, version] of Object.entries(own.dependencies)) {
+    expect({ name, version, locked: installed(ownLock, name) }).toEqual({
+      name,
+      version: installed(projectLock, name),
+      locked: installed(projectLock, name),
+    });
+  }
+  expect(
+    Object.keys(ownLock.packages).filter((path) => /(^|\/)(expo|@expo|react-native)\b/.test(path)),
+  ).toEqual([]);
+});
+
+// The app's rules (config/) import none of Expo: the audit never loads its config plugins.
 it('starts without loading Expo', () => {
   const listLoaded =
     'data:text/javascript,import{createRequire}from"node:module";process.on("exit",()=>' +

@@ -24,9 +24,21 @@ export class StandIn {
     this.server = url;
   }
 
-  /** Whether `address` is below the base URL: the server holds it. */
+  /** Whether `address` is below the base URL (the server holds it), or the base without its slash. */
   contains(address: string): boolean {
-    return isUnder(address, this.base);
+    return isUnder(address, this.base) || this.homeWithoutSlash(address) !== undefined;
+  }
+
+  /**
+   * For the base address without its slash (`/base` or `/base?x` of `/base/`), the site's home
+   * with its query: a static host redirects a folder's address there, and so does a folder read
+   * as the site.
+   */
+  private homeWithoutSlash(address: string): string | undefined {
+    const home = this.base.href.slice(0, -1);
+    if (this.base.pathname === '/' || !address.startsWith(home)) return undefined;
+    const rest = address.slice(home.length);
+    return rest === '' || rest.startsWith('?') ? `${this.base.href}${rest}` : undefined;
   }
 
   /** Where the server holds the site's `address`. */
@@ -54,6 +66,8 @@ export class StandIn {
     address: string,
     fetchFrom: (address: string, from: string) => Promise<Read>,
   ): Promise<Read> {
+    const home = this.homeWithoutSlash(address);
+    if (home !== undefined) return { kind: 'redirect', location: home };
     const from = this.serverAddress(address);
     const read = await fetchFrom(address, from);
     return read.kind === 'redirect' ? this.redirect(read.location, from) : read;
@@ -65,6 +79,8 @@ export class StandIn {
       answer: (request: Request, signal: AbortSignal, respond: Respond) => {
         const url = request.url();
         if (!this.contains(url)) return undefined;
+        const home = this.homeWithoutSlash(url);
+        if (home !== undefined) return respond({ kind: 'redirect', location: home });
         const from = this.serverAddress(url);
         return fetchDocument(request, { ...options, signal }, from).then((answer) =>
           respond(answer.kind === 'redirect' ? this.redirect(answer.location, from) : answer),

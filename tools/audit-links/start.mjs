@@ -34,14 +34,12 @@ function isCurrent() {
   }
 }
 
-// Packages are loaded from node_modules as they are, and only those the command uses: the app's
-// settings module imports Expo's config plugins, which the audit never calls and which took
-// 46 ms to load.
+// Packages are loaded from node_modules as they are, not bundled.
 const packagesAsTheyAre = {
   name: 'packages-as-they-are',
   setup(build) {
     build.onResolve({ filter: /^[\w@]/ }, ({ path }) =>
-      path.startsWith('node:') ? undefined : { path, external: true, sideEffects: false },
+      path.startsWith('node:') ? undefined : { path, external: true },
     );
   },
 };

@@ -35,7 +35,7 @@ describe('the text report of a site', () => {
       // The four fragments of the guide are one page.
       '  in-app            2 addresses (5 with their fragments)',
       '  handed-out        5 addresses on 3 hosts',
-      '--fail-on cleartext,sub-domain: fails: found cleartext',
+      '--fail-on cleartext,sub-domain: fails: found cleartext (exit status 3)',
       '',
     ]);
     const at = (text: string) => lines.findIndex((line) => line.startsWith(text));
@@ -235,5 +235,49 @@ describe('wrapping', () => {
     [`on ${'y'.repeat(99)}`, '', '   ', ['on', `   ${'y'.repeat(97)}`, '   yy']],
   ])('%s', (text, first, rest, lines) => {
     expect(wrap(text, first, rest)).toEqual(lines);
+  });
+});
+
+describe('a missing fragment linked from several pages', () => {
+  const base = 'https://shop.example.org/';
+  const a = `${base}a.html`;
+  const link = (url: string, targetBlank = false): Link => ({
+    written: url,
+    url,
+    source: 'a',
+    targetBlank,
+  });
+  const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
+  // Its own page's link is judged as the page is read, the others' once all are.
+  builder.addPage({ address: a, links: [link(`${a}#nope`)], targets: ['here'] });
+  builder.addPage({ address: `${base}b.html`, links: [link(`${a}#nope`, true)], targets: [] });
+  builder.addPage({ address: `${base}c.html`, links: [link(`${a}#nope`)], targets: [] });
+  const report = builder.build({ fetchFailures: [] });
+
+  it('is one entry for each set of flags in the JSON, with all their pages', () => {
+    expect(
+      report.groups['in-app'].map(({ address, flags, pages }) => ({ address, flags, pages })),
+    ).toEqual([
+      { address: `${a}#nope`, flags: ['missing-fragment'], pages: [a, `${base}c.html`] },
+      {
+        address: `${a}#nope`,
+        flags: ['missing-fragment', 'target-blank'],
+        pages: [`${base}b.html`],
+      },
+    ]);
+  });
+
+  it('is one address of the text report, with every page that links to it', () => {
+    const text = formatText(report, findingsOf(report), {
+      site: base,
+      style: styleFor({ isTTY: false }),
+      all: false,
+    });
+    expect(text).toContain('missing-fragment  1 address');
+    const lines = text.split('\n');
+    const at = lines.indexOf(`  - ${a}#nope`);
+    expect(lines.filter((line) => line.includes(`- ${a}#nope`))).toHaveLength(1);
+    const pages = lines.slice(at + 1, at + 3).join(' ');
+    for (const page of [a, `${base}b.html`, `${base}c.html`]) expect(pages).toContain(page);
   });
 });

@@ -1,12 +1,13 @@
-import { siteDomainWarning } from '../../app.config';
+import { siteDomainWarning } from '../../config/site-domain';
 import { pagesAndHostsFound } from './fail-on';
 import { advice, findingNames, labelOf, pageAdvice, sortOf, type Kind } from './finding-names';
-import type { Findings, Verdict } from './findings';
+import type { Findings } from './findings';
 import { everyLinkListing } from './link-list';
 import { mainCause } from './main-cause';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
 import { columns, counted, number, wrap, type Style } from './text-layout';
+import { verdictLine, type Verdict } from './verdict';
 import { visibleText } from './visible-text';
 
 export type TextOptions = {
@@ -15,7 +16,8 @@ export type TextOptions = {
   style: Style;
   /** Every link, as listed before the report was summed up. */
   all: boolean;
-  failOn?: Verdict;
+  /** The run's verdict: shown when asked for, and whenever the run fails. */
+  verdict?: Verdict;
   /** The domain was read from the address given, not given itself. */
   domainFromInput?: boolean;
 };
@@ -68,6 +70,9 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
         : ''),
     `Links: ${number(counts.links)}, ${number(counts.inPageAnchors)} of them to a fragment of ` +
       'their own page',
+    ...(report.nothingRead === undefined
+      ? []
+      : wrapShown(report.nothingRead, '').map(options.style.alert)),
   ];
   if (counts.sitemapOnly > 0)
     lines.push(
@@ -114,11 +119,11 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
       ]),
     ),
   );
-  if (options.failOn) {
-    const { names, found } = options.failOn;
-    const verdict =
-      found.length === 0 ? 'passes' : options.style.alert(`fails: found ${found.join(', ')}`);
-    lines.push(`--fail-on ${names.join(',')}: ${verdict}`);
+  // Whenever the run fails, the line says why, whichever the reason.
+  const verdict = options.verdict && verdictLine(options.verdict);
+  if (verdict !== undefined) {
+    const shown = options.verdict?.exitCode === 0 ? (line: string) => line : options.style.alert;
+    lines.push(...wrap(verdict, '').map(shown));
   }
   return lines;
 }

@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkIdentity, siteDomainVariable } from '../../app.config';
+import { checkIdentity } from '../../config/identity-rules';
+import { siteDomainVariable } from '../../config/site-domain';
 import identityOfProject from '../../identity.json';
 import { internalHostsOf } from '../../navigation/site-address';
 import { composeUserAgent } from '../../screen/user-agent-composition';

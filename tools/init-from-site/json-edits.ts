@@ -2,7 +2,7 @@
 // of the file kept, as the owner wrote them.
 import { applyEdits, modify, parse as parseJsonc } from 'jsonc-parser';
 
-import { siteDomainVariable } from '../../app.config';
+import { siteDomainVariable } from '../../config/site-domain';
 
 const formattingOptions = { insertSpaces: true, tabSize: 2 };
 

@@ -1,5 +1,5 @@
 // The name and the seed colour that the site gives, with where each came from, or why none.
-import { checkIdentity } from '../../app.config';
+import { checkIdentity } from '../../config/identity-rules';
 import { messageOf } from '../audit-links/errors';
 import type { SiteFacts } from './site-reading';
 import { hexColourOf } from './suggested-identity';

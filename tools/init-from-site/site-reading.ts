@@ -2,7 +2,7 @@
 // files that stand in for them, and its icons.
 import { readFileSync } from 'node:fs';
 
-import { isValidSiteDomain } from '../../app.config';
+import { isValidSiteDomain } from '../../config/site-domain';
 import { readFile } from '../audit-links/bounded-reader';
 import { InputError } from '../audit-links/errors';
 import { readHomePage } from './home-page';

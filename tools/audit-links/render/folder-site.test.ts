@@ -54,6 +54,10 @@ describe('the file a build folder answers an address with', () => {
     ['a folder index', '/site/docs/', 'docs/index.html'],
     ['a folder without its slash', '/site/docs', { location: '/site/docs/' }],
     ['a folder without an index', '/site/bare/', undefined],
+    // A trailing slash asks for a folder: a static host has no file for it.
+    ['a page with a trailing slash', '/site/about.html/', undefined],
+    ['a file with a trailing slash', '/site/notes.txt/', undefined],
+    ['a page without its .html, with a slash', '/site/about/', undefined],
     ['a folder without its slash, beside its own .html', '/site/both', 'both.html'],
     ['a deep page', '/site/docs/guide/intro', 'docs/guide/intro.html'],
     ['a percent-encoded name', '/site/caf%C3%A9', 'caf\u00e9.html'],

@@ -65,8 +65,9 @@ export class FolderSite {
   private readonly found = new Map<string, Found>();
   private readonly budget = new ByteBudget(inFlightBytes);
 
+  /** `folder` as it was given. */
   constructor(
-    folder: string,
+    readonly folder: string,
     baseUrl: string,
     private readonly maxBytes: number,
   ) {
@@ -101,8 +102,8 @@ export class FolderSite {
   }
 
   /**
-   * The file a static host answers `address` with (`/a/` from a/index.html, `/a` from a, a.html
-   * or, redirected to `/a/`, a/index.html), a redirect to the folder's address, or none.
+   * The file a static host answers `address` with (`/a/` from a/index.html only, `/a` from a,
+   * a.html or, redirected to `/a/`, a/index.html), a redirect to the folder's address, or none.
    */
   find(address: string): Found {
     // The crawl asks what an address is as it queues it, and again as it reads it; the report
@@ -128,11 +129,12 @@ export class FolderSite {
     const file = resolve(this.root, path);
     if (file !== this.root && !file.startsWith(this.root + sep)) return;
     const entry = this.listing.at(file);
-    if (entry?.kind === 'folder') {
-      if (!url.pathname.endsWith('/'))
-        return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
-      return this.fileAt(join(entry.real, 'index.html'));
-    }
+    // A trailing slash asks for a folder's index.html, never for a file: /page.html/ and
+    // /other/ (with only other.html) are a static host's 404.
+    if (url.pathname.endsWith('/'))
+      return entry?.kind === 'folder' ? this.fileAt(join(entry.real, 'index.html')) : undefined;
+    if (entry?.kind === 'folder')
+      return this.fileAt(`${file}.html`) ?? { location: `${url.pathname}/${url.search}` };
     if (entry?.kind === 'file') return { file: entry.real };
     return this.fileAt(`${file}.html`);
   }

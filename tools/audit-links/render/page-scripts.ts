@@ -38,6 +38,9 @@ export const pageHooks = (limits: PageLimits) => `(() => {
   const documentURL = getter(Document.prototype, 'URL');
   const namespaceURI = getter(Element.prototype, 'namespaceURI');
   const localName = getter(Element.prototype, 'localName');
+  const buttonForm = getter(HTMLButtonElement.prototype, 'form');
+  const inputForm = getter(HTMLInputElement.prototype, 'form');
+  const submitterOf = getter(SubmitEvent.prototype, 'submitter');
   const text = (value) => { try { return '' + value; } catch { return ''; } };
   const attr = (element, name) => apply(getAttribute, element, [name]);
   const all = (selector) => apply(querySelectorAll, document, [selector]);
@@ -123,15 +126,37 @@ export const pageHooks = (limits: PageLimits) => `(() => {
         committed: new NativePromise(() => {}),
         finished: new NativePromise(() => {}),
       }));
-  const recordForm = (form) => {
-    const action = attr(form, 'action');
+  // A submitter's formaction and formmethod are its own navigation's.
+  const recordForm = (form, submitter) => {
+    const own = (name) => (submitter ? attr(submitter, 'form' + name) : null) ?? attr(form, name);
+    const action = own('action');
     const url = action ? absolute(action) : apply(documentURL, document, []);
-    attempt(url, 'form', 'a form submitted by script', attr(form, 'method') ?? undefined);
+    attempt(url, 'form', 'a form submitted by script', own('method') ?? undefined);
   };
   const formProto = HTMLFormElement.prototype;
-  formProto.submit = function () { recordForm(this); };
-  formProto.requestSubmit = function () { recordForm(this); };
-  addEventListener('submit', (event) => { event.preventDefault(); recordForm(event.target); }, true);
+  formProto.submit = function () { recordForm(this, null); };
+  formProto.requestSubmit = function (submitter) { recordForm(this, submitter ?? null); };
+  addEventListener('submit', (event) => {
+    event.preventDefault();
+    recordForm(event.target, apply(submitterOf, event, []));
+  }, true);
+  // The controls that submit their form elsewhere than it says, each a navigation of its own.
+  const submitters = 'button, input[type="submit" i], input[type="image" i]';
+  const withOwn = ['formaction', 'formmethod', 'formtarget']
+    .map((name) => submitters.split(', ').map((control) => control + '[' + name + ']').join(', '))
+    .join(', ');
+  const ownSubmissions = (add, base) => {
+    for (const control of all(withOwn)) {
+      const isButton = apply(localName, control, []) === 'button';
+      const type = (attr(control, 'type') ?? '').toLowerCase();
+      if (isButton && (type === 'button' || type === 'reset')) continue;
+      const form = apply(isButton ? buttonForm : inputForm, control, []);
+      if (form === null) continue;
+      const written = attr(control, 'formaction') ?? attr(form, 'action') ?? '';
+      const method = attr(control, 'formmethod') ?? attr(form, 'method') ?? undefined;
+      add(written, attr(control, 'formtarget') ?? targetOf(form, base), method);
+    }
+  };
   // Without multiple windows a link to another window (_blank or a name) opens in the web view
   // itself: caught here, and in each shadow root a script attaches, whose clicks reach the
   // document's listener with the link hidden behind its host. One still unseen (a shadow root
@@ -173,6 +198,10 @@ export const pageHooks = (limits: PageLimits) => `(() => {
       for (const a of all('a')) add(a, hrefOf(a), 'a');
       for (const area of all('area')) add(area, attr(area, 'href'), 'area');
       for (const form of all('form')) add(form, attr(form, 'action'), 'form');
+      ownSubmissions((written, target, method) => {
+        const url = absolute(written);
+        links.add({ written, url, source: 'form', target, method }, ['form', target, method, written].join('\\n'), written.length + url.length);
+      }, base);
       for (const frame of all('iframe, frame')) add(frame, attr(frame, 'src'), apply(localName, frame, []));
       // A refresh goes by itself, maybe after the page is read: its content as written, and
       // the base address it resolves against, for the audit to read as the static reader does.
