@@ -3,7 +3,7 @@
 // They take most of the tests' time, so they are a Jest project of their own: `npm test` runs
 // the unit projects alone, `npx jest` all three. Named by file, wherever its folder keeps it.
 const names = [
-  'action',
+  'audit-action',
   'every-case',
   'flags',
   'hiding-pages',

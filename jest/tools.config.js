@@ -12,6 +12,6 @@ module.exports = {
   // The theme's PNG writer is a module of plain JavaScript that the scripts share.
   transform: { '\\.(?:[jt]sx?|mjs)$': 'babel-jest' },
   transformIgnorePatterns: [
-    'node_modules/(?!(parse5|parse5-sax-parser|entities|@material/material-color-utilities)/)',
+    'node_modules/(?!(parse5|parse5-sax-parser|entities|get-east-asian-width|@material/material-color-utilities)/)',
   ],
 };

@@ -29,14 +29,10 @@ function generatedStrings(name: string): Promise<string> {
   });
 }
 
-const names = [
-  identity.name,
-  `"Q's" <Shop> & Co`,
-  ']]> @home ?',
-  '&lt; ☕ 😀 é',
-  '@Shop',
-  'Tom &amp; Jerry',
-];
+// The project's own name, then each mark Expo escapes, one of each where only the first of each
+// is escaped: a leading @, quotes, an apostrophe, &, < and >; the end of a CDATA section, an
+// entity's text, and characters beyond the first plane.
+const names = [identity.name, `@Q's "Shop" <&>`, ']]> &lt; ☕ 😀 é'];
 
 it('generates each name the rule takes as the app_name Android reads, and no other string', async () => {
   for (const name of names) expect(() => checkIdentity({ ...identity, name })).not.toThrow();

@@ -8,10 +8,14 @@ import {
   type Route,
   type ScratchProject,
 } from '../tools/init-from-site/fixtures/site';
-import { initFromSite, type InitOptions } from '../tools/init-from-site/init-from-site';
+import { initFromSite } from '../tools/init-from-site/init-from-site';
+import type { InitOptions } from '../tools/init-from-site/init-types';
+import { readLimits, type ReadLimits } from '../tools/init-from-site/read-limits';
 import { serveOnLoopback, type LoopbackServer } from './loopback-server';
 
 const defaults: Omit<InitOptions, 'address'> = {
+  domain: undefined,
+  name: undefined,
   manifestFile: undefined,
   iconFile: undefined,
   smallIcon: 'use',
@@ -48,10 +52,19 @@ export function initOnLoopback() {
     return value;
   };
   /** The command on the site at `origin`, into the test's project. */
-  const initOn = (origin: string, options: Partial<InitOptions> = {}) =>
+  const initOn = (
+    origin: string,
+    options: Partial<InitOptions> = {},
+    limits: Partial<ReadLimits> = {},
+  ) =>
     initFromSite(
       { ...defaults, address: `${origin}/`, ...options },
-      { dir: current(project, 'project').dir, fetch, drawIcons },
+      {
+        dir: current(project, 'project').dir,
+        fetch,
+        drawIcons,
+        limits: { ...readLimits, ...limits },
+      },
     );
   /** The test's site: each path answered from `routes` (a table it may fill later), or by `handle`. */
   const serve = async (answer: Record<string, Route> | RequestListener) => {
@@ -69,7 +82,10 @@ export function initOnLoopback() {
     serve,
     initOn,
     /** The command on a site that answers from `routes`. */
-    init: async (routes: Record<string, Route>, options: Partial<InitOptions> = {}) =>
-      initOn((await serve(routes)).origin, options),
+    init: async (
+      routes: Record<string, Route>,
+      options: Partial<InitOptions> = {},
+      limits: Partial<ReadLimits> = {},
+    ) => initOn((await serve(routes)).origin, options, limits),
   };
 }

@@ -235,6 +235,8 @@ describe('--app-links', () => {
     try {
       mkdirSync(join(folder, '.well-known'));
       writeFileSync(join(folder, '.well-known', 'assetlinks.json'), good);
+      // A build of one page: a folder of no page is a build that failed.
+      writeFileSync(join(folder, 'index.html'), '<a href="/">home</a>');
       const { report, exitCode } = await auditJson([folder], [upload]);
       expect(report.appLinks).toEqual([
         { host: folder, address: join(folder, '.well-known', 'assetlinks.json'), problems: [] },

@@ -113,8 +113,10 @@ describe('the link audit of a folder of pages', () => {
       // The pages the folder lacks: /cart, /products/1, /map/north, /embed/map, /help, /menu.
       fetchFailures: 6,
       unreadPages: 0,
-      // www.shop.example.org's three addresses: no folder holds another host's pages.
-      outsideBuild: 3,
+      wrongBase: 0,
+      // www.shop.example.org's three addresses: no folder holds another host's pages; nor does
+      // it hold api.shop.example.org's, where a GET form goes.
+      outsideBuild: 4,
       sitemapOnly: 0,
       'in-app': 12,
       'error-page': 1,

@@ -32,7 +32,7 @@ export async function auditLinks(
     progress,
     onPage: (page) => builder.addPage(page),
   });
-  const report = builder.build(reading);
+  const report = builder.build({ ...reading, ...(plan.build && { base: options.baseUrl }) });
   const failedOn = namesFound(report, options.failOn);
   // A run that read nothing passes no gate, whatever --fail-on found of it.
   const failure =

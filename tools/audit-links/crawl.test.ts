@@ -26,6 +26,15 @@ async function serve(
   return { ...site, agents };
 }
 
+/** What a crawl asks for first: robots.txt, which names no sitemap, then the sitemaps looked for. */
+const sitemapRequests = [
+  '/robots.txt',
+  '/sitemap.xml',
+  '/sitemap-index.xml',
+  '/sitemap_index.xml',
+  '/wp-sitemap.xml',
+];
+
 const html = (...hrefs: string[]) => hrefs.map((href) => `<a href="${href}">link</a>`).join('\n');
 
 let site: Site;
@@ -78,8 +87,7 @@ describe('crawling the site', () => {
 
     // Its sitemaps first, which it has not, for the pages no link reaches.
     expect(site.hits).toEqual([
-      '/robots.txt',
-      '/sitemap.xml',
+      ...sitemapRequests,
       '/',
       '/a',
       '/b',
@@ -119,9 +127,9 @@ describe('crawling the site', () => {
     expect(report.summary).toMatchObject({ pages: 4, redirects: 2, fetchFailures: 2 });
   });
 
-  it('counts a redirect as what it is: not a page read, nor one of --max-pages', async () => {
-    // Six pages: four read and two that fail; the two redirects come on top.
-    const { report } = await crawlSite({ maxPages: 6 });
+  it('counts a redirect as what it is: no page read, yet one of --max-pages', async () => {
+    // Eight answers: four pages read, two that fail and two redirects.
+    const { report } = await crawlSite({ maxPages: 8 });
 
     expect(site.hits).toContain('/c');
     expect(report.summary).toMatchObject({ pages: 4, redirects: 2, unreadPages: 0 });
@@ -135,7 +143,7 @@ describe('crawling the site', () => {
   it('stops at --max-pages, and says so in the report, and to --fail-on max-pages', async () => {
     const { report, exitCode } = await crawlSite({ maxPages: 2, failOn: ['max-pages'] });
 
-    expect(site.hits).toEqual(['/robots.txt', '/sitemap.xml', '/', '/a']);
+    expect(site.hits).toEqual([...sitemapRequests, '/', '/a']);
     expect(report.summary).toMatchObject({ pages: 2, unreadPages: 5 });
     expect(exitCode).toBe(3);
     const { text } = await auditText({
@@ -186,12 +194,13 @@ describe('crawling the site', () => {
     await crawlSite({ maxPages: 1 });
     await crawlSite({ maxPages: 1, userAgent: 'Probe/1' });
 
-    // Each crawl asks for robots.txt, sitemap.xml and the page, all with the same agent.
-    const [own, given] = [site.agents.slice(0, 3), site.agents.slice(3)];
+    // Each crawl asks for robots.txt, the sitemaps and the page, all with the same agent.
+    const asked = sitemapRequests.length + 1;
+    const [own, given] = [site.agents.slice(0, asked), site.agents.slice(asked)];
     expect(new Set(own).size).toBe(1);
     expect(own[0]).toMatch(/^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* [^ ]+$/);
     expect(own[0].endsWith(` ${identity.userAgentToken}/${identity.version}`)).toBe(true);
-    expect(given).toEqual(['Probe/1', 'Probe/1', 'Probe/1']);
+    expect(given).toEqual(Array(asked).fill('Probe/1'));
   });
 });
 
@@ -296,6 +305,7 @@ describe('crawling a site with sitemaps', () => {
       maxPages: 2,
       inputs: [`http://localhost:${mapped.port}/`],
     });
-    expect(report.summary).toMatchObject({ pages: 2, unreadPages: 2 });
+    // Of the sitemaps' pages no more are taken than the crawl reads: two, one of them linked.
+    expect(report.summary).toMatchObject({ pages: 2, unreadPages: 1 });
   });
 });

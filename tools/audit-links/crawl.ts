@@ -65,6 +65,12 @@ function isFetchable(
   );
 }
 
+/** Whether the crawl from `starts` fetches `address`: a sitemap is held to the same rule. */
+export function fetchableFrom(starts: string[], decide: Decide) {
+  const givenOrigins = new Set(starts.map(originOf));
+  return (address: string) => isFetchable(address, decide, givenOrigins);
+}
+
 function originOf(address: string): string {
   try {
     return new URL(address).origin;
@@ -185,11 +191,10 @@ export async function crawl(starts: string[], options: CrawlOptions) {
         source: 'redirect',
         targetBlank: false,
       } as const;
+      // A redirect is no page, yet it uses up --max-pages as one: an endless chain ends there.
       options.onPage({ address, links: [redirect], redirect: true });
-      // A redirect is no page: it does not use up --max-pages.
-      pool.uncount();
       linked(target);
-      if (!enqueue(target) && target !== undefined && !queued.has(withoutFragment(target)))
+      if (!enqueue(target) && target !== undefined)
         noteUnread(`${address} redirects to ${target}, ${whereTo(target, options.decide, build)}`);
     } else if (read.kind === 'other') {
       noteUnread(`${address} is no HTML page`);

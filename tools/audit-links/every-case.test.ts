@@ -65,7 +65,16 @@ describe('the site of every case', () => {
       // answered with a redirect; and the pages it lacks.
       const missing = everyCaseFailures('').map(({ address }) => address);
       expect(new Set(site.hits)).toEqual(
-        new Set([...everyCasePages, ...missing, '/docs', '/robots.txt', '/sitemap.xml']),
+        new Set([
+          ...everyCasePages,
+          ...missing,
+          '/docs',
+          '/robots.txt',
+          '/sitemap.xml',
+          '/sitemap-index.xml',
+          '/sitemap_index.xml',
+          '/wp-sitemap.xml',
+        ]),
       );
     });
 

@@ -33,6 +33,7 @@ export function pagesAndHostsFound(report: Report): Record<PageState | RunCheck,
     'not-read': report.fetchFailures.length,
     cut: report.cutPages.length,
     'outside-build': report.outsideBuild.length,
+    'wrong-base': report.wrongBase.length,
     'max-pages': report.summary.unreadPages,
     'app-links': (report.appLinks ?? []).filter((check) => check.problems.length > 0).length,
   };

@@ -21,7 +21,7 @@ export const outcomes = Object.keys(outcomeLabels) as Outcome[];
 export const flagLabels = {
   cleartext: 'cleartext: allowed here, refused by Android',
   'user-info': 'a user name and password in the address',
-  'missing-fragment': 'no element of the page has this id or name: the page opens at its top',
+  'missing-fragment': 'no element has this id or name: the page opens at its top',
   refresh: 'meta refresh: the page goes there by itself, with no tap',
   'sub-domain': 'another sub-domain of the site: leaves the app',
   'trailing-dot': 'trailing dot in the host: leaves the app',
@@ -37,7 +37,7 @@ export type Kind = Outcome | Flag;
 
 /**
  * What each kind of finding means on the phone and what to do about it; a kind without
- * advice works as the site meant it. Worst first: a page takes the colour of its worst kind.
+ * advice works as the site meant it.
  */
 export const advice: Record<Kind, string | undefined> = {
   nothing: 'A tap does nothing: the address does not resolve; fix it.',
@@ -96,12 +96,17 @@ export const pageAdvice = {
   'outside-build':
     "Addresses of the site outside the build's base address: the build does not hold them, " +
     'so they are not checked; audit the site they are on.',
+  'wrong-base':
+    'Outside the build, though the build holds each under its base path: the link, or the ' +
+    "page's <base href>, leaves the base path out, so on the site it leads where the page is " +
+    'not; write the link relative to its page, or put the base path in <base href>.',
 };
 export type PageState = keyof typeof pageAdvice;
 
 /** The page states that --fail-on takes, with what each finds. */
 export const pageChecks = {
   'not-read': 'some page of the site could not be read (an error answer, no such file, no answer)',
+  'wrong-base': 'some address outside the build is a page of it once the base path is added',
 };
 
 /** The checks of the whole run that --fail-on takes beside the kinds, with what each finds. */
@@ -139,8 +144,40 @@ export const sortOf: Record<Kind | PageState | RunCheck, Sort | undefined> = {
   cut: 'notice',
   // Listed apart: not in this build, so neither a fault of it nor one to look at here.
   'outside-build': undefined,
+  'wrong-base': 'problem',
   'app-links': 'problem',
   'max-pages': 'notice',
+};
+
+/**
+ * The problems by what they do to a person using the app, worst first; the reports list them
+ * in this order, and a page of the map takes the colour of the first it has.
+ */
+export const problemOrder: readonly (Kind | PageState | RunCheck)[] = [
+  // A page the app cannot show: an error answer, or a page that is not where the link goes.
+  'not-read',
+  'wrong-base',
+  // An error page in place of the page.
+  'error-page',
+  'cleartext',
+  // A tap that does nothing, or nothing without some app.
+  'nothing',
+  'no-app',
+  'app-scheme',
+  // It works, and gives away a name and password.
+  'user-info',
+  // The page opens, outside the app.
+  'sub-domain',
+  'trailing-dot',
+  'app-links',
+  // The right page, opened at its top.
+  'missing-fragment',
+];
+
+/** Where a problem comes in `problemOrder`; one missing from it comes last. */
+export const harmRank = (name: string) => {
+  const at = problemOrder.indexOf(name as Kind);
+  return at === -1 ? problemOrder.length : at;
 };
 
 /** The outcomes and flags, as --fail-on names them. */

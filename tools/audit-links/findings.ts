@@ -1,15 +1,17 @@
-import { kinds, sortOf, type Kind, type Outcome } from './finding-names';
+import { harmRank, kinds, sortOf, type Kind, type Outcome } from './finding-names';
 import { DeviceURL } from '../device-url';
 import { pageAddressOf } from './links';
 import type { Entry, Report } from './report';
 
-const problemKinds = kinds.filter((kind) => sortOf[kind] === 'problem');
+const problemKinds = kinds
+  .filter((kind) => sortOf[kind] === 'problem')
+  .sort((a, b) => harmRank(a) - harmRank(b));
 const noticeKinds = kinds.filter((kind) => sortOf[kind] === 'notice');
 
 export type Problem = { kind: Kind; entries: Entry[] };
 
 export type Findings = {
-  /** Each problem kind that some link carries, worst first, its pages by address. */
+  /** Each problem kind that some link carries, the most harmful first, its pages by address. */
   problems: Problem[];
   /** The same, of the kinds worth knowing. */
   notices: Problem[];

@@ -1,8 +1,5 @@
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-
 import { auditReport } from '../../test-support/audit';
-import { auditNodeArguments, projectDir } from '../../test-support/audit-command';
+import { measuredCommand } from '../../test-support/audit-command';
 import { withChromium } from '../../test-support/with-chromium';
 import { makeHostileFolder, type HostileFolder } from './fixtures/hostile-folder';
 import { startHostileRenderSite, type HostileRenderSite } from './fixtures/hostile-render-site';
@@ -125,38 +122,6 @@ withChromium('a page that fills memory past its renderer’s limit', () => {
     allowanceMs,
   );
 });
-
-/**
- * The command as npm runs it, with its Node flags, and its peak resident memory read from
- * /proc as it runs; ended, and its peak given as it was, once it passes `stopAt`.
- */
-function measuredCommand(
-  args: string[],
-  stopAt: number,
-): Promise<{ output: string; peak: number }> {
-  const child = spawn(process.execPath, [...auditNodeArguments, ...args], {
-    cwd: projectDir,
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  let peak = 0;
-  const poll = setInterval(() => {
-    try {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      peak = Math.max(peak, Number(/VmHWM:\s+(\d+)/.exec(status)![1]) * 1024);
-      if (peak > stopAt) child.kill();
-    } catch {
-      // Ended meanwhile.
-    }
-  }, 20);
-  const output: Buffer[] = [];
-  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-  return new Promise((resolve) =>
-    child.on('close', () => {
-      clearInterval(poll);
-      resolve({ output: Buffer.concat(output).toString('utf8'), peak });
-    }),
-  );
-}
 
 withChromium('a build folder whose pages attack a rendered audit', () => {
   const site = 'https://shop.example.org';

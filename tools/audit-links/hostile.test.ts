@@ -17,7 +17,8 @@ beforeAll(async () => {
   });
   ({ report, exitCode } = await auditReport({
     domain: 'localhost',
-    maxPages: 12,
+    // Twelve pages, and the loop's redirect, which counts as one.
+    maxPages: 13,
     timeoutMs: 8000,
     maxPageBytes: limit,
     inputs: [`${site.origin}/`],
@@ -31,6 +32,7 @@ const page = (path: string) => `${site.origin}${path}`;
 describe('a site whose pages are hostile', () => {
   it('is read to the end: every page is read, cut or failed with its reason', () => {
     expect(report.summary.pages + report.fetchFailures.length).toBe(12);
+    expect(report.summary.redirects).toBe(1);
     const failed = report.fetchFailures.map(({ address }) => address);
     for (const path of hostilePages.filter((path) => path !== '/endless'))
       expect({ path, failed: failed.includes(page(path)) }).toEqual({ path, failed: false });

@@ -6,6 +6,13 @@
   const kindIndex = new Map(data.kinds.map((kind, at) => [kind.name, at]));
   const failedBit = 1 << data.kinds.length;
   const cutBit = 1 << (data.kinds.length + 1);
+  const wrongBaseBit = 1 << (data.kinds.length + 2);
+  // Where a problem comes in the order of harm: one the order lacks comes last.
+  const harmRank = (name) => {
+    const at = data.problemOrder.indexOf(name);
+    return at === -1 ? data.problemOrder.length : at;
+  };
+  const byHarm = (a, b) => harmRank(a) - harmRank(b);
   const addressOf = (page) => data.origins[data.pages[page][0]] + data.pages[page][1];
   const fixesOf = new Map(data.fixes.map(([page, links, count]) => [page, { links, count }]));
   // A list shows its first few until asked for the rest.
@@ -29,12 +36,23 @@
 
   // Every address left to right and isolated: no character of it reorders the text around it.
   const isolated = { dir: 'ltr' };
+  // A word of the path written right to left (Arabic, Hebrew) is isolated on its own, so that
+  // the path keeps its order: /مقالات/صفحة.html reads from left to right, each word from right
+  // to left.
+  const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+  function addressText(address) {
+    if (!rightToLeft.test(address)) return [address];
+    return address
+      .split(/([/?#.=&])/)
+      .map((part) => (rightToLeft.test(part) ? element('bdi', {}, part) : part));
+  }
   // Only the site's own http(s) pages become links; any other text stays text.
   function pageLink(address) {
     return /^https?:\/\//i.test(address)
-      ? element('a', { href: address, rel: 'noreferrer', ...isolated }, address)
-      : element('span', isolated, address);
+      ? element('a', { href: address, rel: 'noreferrer', ...isolated }, ...addressText(address))
+      : element('span', isolated, ...addressText(address));
   }
+  const addressCode = (address) => element('code', isolated, ...addressText(address));
   // The pages past the first few are there for "Show all"; each length has its own "and N more".
   function pageList(pages, total) {
     const list = element('ul', { class: 'pages' });
@@ -50,48 +68,107 @@
     return list;
   }
 
-  // The colour of a page is that of its worst kind: a page not read, then the problem kinds
-  // in their order, then a page read only in part; a page whose links all work is green.
+  // A page is drawn in the look of its most harmful kind: a page not read, then the problem
+  // kinds in their order of harm, then a page read only in part; a page whose links all work
+  // is pale. Each look is a colour of a palette that colour-blind readers tell apart
+  // (Okabe and Ito's) and a pattern of its own, so that no kind is told by colour alone.
+  const looks = {
+    'not-read': ['#000000', 'solid'],
+    'wrong-base': ['#0072b2', 'rising'],
+    'error-page': ['#d55e00', 'solid'],
+    cleartext: ['#cc79a7', 'falling'],
+    nothing: ['#e69f00', 'crossed'],
+    'no-app': ['#e69f00', 'dots'],
+    'app-scheme': ['#f0e442', 'dots'],
+    'user-info': ['#cc79a7', 'level'],
+    'sub-domain': ['#56b4e9', 'upright'],
+    'trailing-dot': ['#56b4e9', 'dots'],
+    'missing-fragment': ['#f0e442', 'falling'],
+    cut: ['#999999', 'level'],
+  };
+  // A kind the list lacks still has a look of its own.
+  const spare = ['#009e73', 'grid'];
+  const pageBits = { 'not-read': failedBit, 'wrong-base': wrongBaseBit, cut: cutBit };
   const problemKinds = data.kinds
     .filter((kind) => kind.sort === 'problem')
     .map((kind) => kind.name);
-  const palette = [
-    '#8e0000',
-    '#d84315',
-    '#6a1b9a',
-    '#ad1457',
-    '#f9a825',
-    '#4e342e',
-    '#0277bd',
-    '#558b2f',
-  ];
-  const shades = [
-    { name: 'not-read', bits: failedBit, colour: '#000000' },
-    ...problemKinds.map((name, at) => ({
-      name,
-      bits: 1 << kindIndex.get(name),
-      colour: palette[at % palette.length],
-    })),
-    { name: 'cut', bits: cutBit, colour: '#9e9e9e' },
-  ];
-  const works = { name: 'works', colour: '#a5d6a7' };
+  const shades = [...['not-read', 'wrong-base', ...problemKinds].sort(byHarm), 'cut'].map(
+    (name) => {
+      const [colour, pattern] = looks[name] ?? spare;
+      return { name, bits: pageBits[name] ?? 1 << kindIndex.get(name), colour, pattern };
+    },
+  );
+  const works = { name: 'works', colour: '#dcedc8', pattern: 'solid' };
   const shadeOf = (bits) => shades.find((shade) => bits & shade.bits) ?? works;
+
+  // A pattern's lines, on a tile of 8 × 8, in black on a light colour and white on a dark one.
+  const strokes = {
+    solid: [],
+    rising: [
+      [0, 8, 8, 0],
+      [-4, 4, 4, -4],
+      [4, 12, 12, 4],
+    ],
+    falling: [
+      [0, 0, 8, 8],
+      [-4, 4, 4, 12],
+      [4, -4, 12, 4],
+    ],
+    crossed: [
+      [0, 8, 8, 0],
+      [0, 0, 8, 8],
+    ],
+    level: [[0, 4, 8, 4]],
+    upright: [[4, 0, 4, 8]],
+    grid: [
+      [0, 4, 8, 4],
+      [4, 0, 4, 8],
+    ],
+  };
+  const isDark = (colour) => {
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+    return 0.299 * r + 0.587 * g + 0.114 * b < 110;
+  };
+  const fills = new Map();
+  function fillOf(context, shade) {
+    if (shade.pattern === 'solid') return shade.colour;
+    let fill = fills.get(shade);
+    if (fill === undefined) {
+      const tile = document.createElement('canvas');
+      tile.width = tile.height = 8;
+      const draw = tile.getContext('2d');
+      draw.fillStyle = shade.colour;
+      draw.fillRect(0, 0, 8, 8);
+      draw.strokeStyle = draw.fillStyle = isDark(shade.colour) ? '#ffffff' : '#000000';
+      draw.lineWidth = 1.5;
+      if (shade.pattern === 'dots') {
+        draw.beginPath();
+        draw.arc(4, 4, 1.8, 0, 2 * Math.PI);
+        draw.fill();
+      }
+      for (const [x0, y0, x1, y1] of strokes[shade.pattern] ?? []) {
+        draw.beginPath();
+        draw.moveTo(x0, y0);
+        draw.lineTo(x1, y1);
+        draw.stroke();
+      }
+      fill = context.createPattern(tile, 'repeat');
+      fills.set(shade, fill);
+    }
+    return fill;
+  }
 
   // The kinds to show: none chosen shows all.
   const chosen = new Set();
   let query = '';
-  const kindBits = (name) =>
-    name === 'not-read' ? failedBit : name === 'cut' ? cutBit : 1 << kindIndex.get(name);
+  const kindBits = (name) => pageBits[name] ?? 1 << kindIndex.get(name);
   const matchesFilter = (bits) =>
     chosen.size === 0 || [...chosen].some((name) => bits & kindBits(name));
   const matchesQuery = (address) => query === '' || address.toLowerCase().includes(query);
 
-  function drawSummary() {
-    byId('site').append(
-      element('span', isolated, data.domain),
-      ': ',
-      element('span', isolated, data.site),
-    );
+  // The summary's counts: what was read, each problem in its order of harm, what is worth
+  // knowing, and the verdict of --fail-on.
+  function summaryRows() {
     const { summary } = data;
     const rows = [
       [
@@ -105,19 +182,45 @@
         'Links',
         `${number(summary.links)}, ${number(summary.inPageAnchors)} of them to a fragment of their own page`,
       ],
-      ...data.problems.map((problem) => [
-        problem.kind,
-        counted(problem.count, 'address', 'addresses'),
-      ]),
-      ...(data.failedCount > 0 ? [['not-read', counted(data.failedCount, 'page')]] : []),
+      ...[
+        ...data.problems.map((problem) => [
+          problem.kind,
+          counted(problem.count, 'address', 'addresses'),
+        ]),
+        ...(data.failedCount > 0 ? [['not-read', counted(data.failedCount, 'page')]] : []),
+        ...(data.wrongBaseCount > 0
+          ? [['wrong-base', counted(data.wrongBaseCount, 'address', 'addresses')]]
+          : []),
+      ].sort(([a], [b]) => byHarm(a, b)),
       ...data.notices.map((notice) => [notice.kind, counted(notice.count, 'address', 'addresses')]),
       ...(data.cutCount > 0 ? [['cut', counted(data.cutCount, 'page')]] : []),
     ];
     if (data.verdict) rows.push(data.verdict);
+    return rows;
+  }
+
+  function drawSummary() {
+    byId('site').append(
+      element('span', isolated, data.domain),
+      ': ',
+      element('span', isolated, data.site),
+    );
+    const rows = summaryRows();
     const list = element('dl');
-    for (const [term, text] of rows) list.append(element('dt', {}, term), element('dd', {}, text));
+    // Under a kind's count, what most of its findings share, when they do.
+    const causes = new Map(data.causes);
+    for (const [term, text] of rows)
+      list.append(
+        element('dt', {}, term),
+        element(
+          'dd',
+          {},
+          text,
+          ...(causes.has(term) ? [element('span', { class: 'kind-cause' }, causes.get(term))] : []),
+        ),
+      );
     const fine =
-      data.problems.length + data.failedCount === 0 &&
+      data.problems.length + data.failedCount + data.wrongBaseCount === 0 &&
       data.appLinks.every((check) => check.problems.length === 0);
     const noted = data.notices.length + data.cutCount > 0;
     byId('summary').append(
@@ -131,6 +234,23 @@
       ...(data.cause ? [element('p', { class: 'cause' }, data.cause)] : []),
       list,
     );
+  }
+
+  /**
+   * What the button of a list shows and hides: its addresses past the first few, or, when
+   * they are few, the pages of theirs past the first few ("Show all 17 pages" of one).
+   */
+  function toggleLabels(addresses, noun) {
+    if (addresses.length > shortList)
+      return [`Show the first ${shortList}`, `Show all ${counted(addresses.length, ...noun)}`];
+    if (addresses.length > 1) return ['Show fewer pages', 'Show all their pages'];
+    const { kept, total } = addresses[0];
+    return [
+      'Show fewer pages',
+      kept === total
+        ? `Show all ${counted(total, 'page')}`
+        : `Show ${number(kept)} of ${counted(total, 'page')}`,
+    ];
   }
 
   function problemSection(
@@ -154,7 +274,7 @@
     );
     const list = element('ul', { class: 'addresses' });
     addresses.forEach((item, at) => {
-      const address = element('code', isolated, item.address);
+      const address = addressCode(item.address);
       const row = element(
         'li',
         at < shortList ? {} : { class: 'more' },
@@ -176,12 +296,11 @@
       );
     if (list.querySelector('.more, .less') !== null) {
       const toggle = element('button', { type: 'button', 'aria-expanded': 'false' }, '');
+      const [fewer, more] = toggleLabels(addresses, noun);
       const show = (all) => {
         section.classList.toggle('short', !all);
         toggle.setAttribute('aria-expanded', String(all));
-        toggle.textContent = all
-          ? `Show the first ${shortList}`
-          : `Show all ${number(addresses.length)}`;
+        toggle.textContent = all ? fewer : more;
       };
       toggle.addEventListener('click', () => show(section.classList.contains('short')));
       show(false);
@@ -202,10 +321,35 @@
           entries.map((entry) => ({
             address: entry.address,
             pages: pageList(entry.pages, entry.pageCount),
+            kept: entry.pages.length,
+            total: entry.pageCount,
           })),
         ),
       );
     }
+  }
+
+  // The pages that link to an address of a wrong base, and the <base href> that made it, told
+  // at the first address of its page.
+  const toldBases = new Set();
+  function wrongBasePages({ linkedFrom, linkedCount, base }) {
+    const list = pageList(linkedFrom, linkedCount);
+    if (base && !toldBases.has(base.page)) {
+      toldBases.add(base.page);
+      list.append(
+        element(
+          'li',
+          { class: 'base' },
+          'the <base href> of ',
+          pageLink(addressOf(base.page)),
+          ' makes its link ',
+          element('code', isolated, ...addressText(base.written)),
+          ' ',
+          addressCode(base.url),
+        ),
+      );
+    }
+    return list;
   }
 
   function drawProblems() {
@@ -222,11 +366,50 @@
             address: failed.address,
             reason: failed.reason,
             pages: pageList(failed.linkedFrom, failed.linkedCount),
+            kept: failed.linkedFrom.length,
+            total: failed.linkedCount,
           })),
           ['page', 'pages'],
         ),
       );
     }
+    if (data.wrongBaseCount > 0) {
+      box.append(
+        problemSection(
+          'wrong-base',
+          'outside the build, pages of it',
+          data.pageAdvice['wrong-base'],
+          data.wrongBaseCount,
+          data.wrongBase.map((wrong) => ({
+            address: wrong.address,
+            reason: `the build has it at ${wrong.page}`,
+            pages: wrongBasePages(wrong),
+            kept: wrong.linkedFrom.length,
+            total: wrong.linkedCount,
+          })),
+        ),
+      );
+    }
+    for (const check of data.appLinks.filter((check) => check.problems.length > 0)) {
+      box.append(
+        problemSection(
+          'app-links',
+          element('span', isolated, `${check.host}: ${check.address}`),
+          check.problems.join('; '),
+          1,
+          [],
+          ['host', 'hosts'],
+        ),
+      );
+    }
+    // The kinds in their order of harm, whichever list holds them.
+    [...box.children]
+      .sort((a, b) => byHarm(a.dataset.kind, b.dataset.kind))
+      .forEach((section) => box.append(section));
+    if (box.children.length === 0) box.append(element('p', {}, 'None.'));
+  }
+
+  function drawNotices() {
     const notices = byId('notices');
     kindSections(notices, data.notices);
     if (data.cutCount > 0) {
@@ -245,19 +428,6 @@
         ),
       );
     }
-    for (const check of data.appLinks.filter((check) => check.problems.length > 0)) {
-      box.append(
-        problemSection(
-          'app-links',
-          element('span', isolated, `${check.host}: ${check.address}`),
-          check.problems.join('; '),
-          1,
-          [],
-          ['host', 'hosts'],
-        ),
-      );
-    }
-    if (box.children.length === 0) box.append(element('p', {}, 'None.'));
     if (notices.children.length === 0) notices.append(element('p', {}, 'None.'));
   }
 
@@ -333,9 +503,11 @@
     // The colours that some page shows: a kind whose every page has a worse one is not drawn.
     const drawn = present.filter((shade) => data.pages.some((row) => shadeOf(row[2]) === shade));
     for (const shade of [...drawn, works]) {
-      const swatch = element('span', { class: 'swatch' });
-      // Through the style object: the page's policy refuses style attributes.
-      swatch.style.background = shade.colour;
+      // The swatch is drawn as the map draws the pages: in its colour and its pattern.
+      const swatch = element('canvas', { class: 'swatch', width: '16', height: '16' });
+      const context = swatch.getContext('2d');
+      context.fillStyle = fillOf(context, shade);
+      context.fillRect(0, 0, 16, 16);
       legend.append(element('li', {}, swatch, shade.name));
     }
     byId('search').addEventListener('input', (event) => {
@@ -374,10 +546,12 @@
     drawPicture();
   }
 
-  const kindName = (at) => (at === data.kinds.length ? 'not-read' : data.kinds[at].name);
+  // Past the kinds of links, the links to a page not read and those of a wrong base.
+  const pageKinds = ['not-read', 'wrong-base'];
+  const kindName = (at) => data.kinds[at]?.name ?? pageKinds[at - data.kinds.length];
   const kindMeaning = (at) =>
-    at === data.kinds.length
-      ? `not-read: ${data.pageAdvice['not-read']}`
+    at >= data.kinds.length
+      ? `${kindName(at)}: ${data.pageAdvice[kindName(at)]}`
       : `${data.kinds[at].name}: ${meaningOf(data.kinds[at])}`;
 
   // What to change on a page: each of its links to fix, with its kinds, then what they mean.
@@ -395,14 +569,7 @@
       parts.push(element('p', {}, `${counted(fixes.count, 'link')} to fix:`));
       const list = element('ul', { class: 'fixes' });
       for (const [address, kinds] of fixes.links)
-        list.append(
-          element(
-            'li',
-            {},
-            element('code', isolated, address),
-            ` ${kinds.map(kindName).join(', ')}`,
-          ),
-        );
+        list.append(element('li', {}, addressCode(address), ` ${kinds.map(kindName).join(', ')}`));
       if (fixes.count > fixes.links.length)
         list.append(element('li', {}, `and ${number(fixes.count - fixes.links.length)} more`));
       parts.push(list);
@@ -501,7 +668,7 @@
       const row = data.pages[leaf.data.page];
       const shown = matchesFilter(row[2]) && matchesQuery(addressOf(leaf.data.page));
       context.globalAlpha = shown ? 1 : 0.15;
-      context.fillStyle = shadeOf(row[2]).colour;
+      context.fillStyle = fillOf(context, shadeOf(row[2]));
       context.fillRect(leaf.x0, leaf.y0, leaf.x1 - leaf.x0, leaf.y1 - leaf.y0);
     }
     context.globalAlpha = 1;
@@ -536,6 +703,7 @@
 
   drawSummary();
   drawProblems();
+  drawNotices();
   drawWorks();
   drawFilters();
   // The text first; the picture on the next frame, so the page shows before it is laid out.

@@ -107,17 +107,18 @@ withChromium('the web page of the report', () => {
       await expect(page.locator('#summary').textContent()).resolves.toContain(
         '--fail-on cleartextfails: found cleartext (exit status 3)',
       );
+      // By what they do to a person using the app: a page not shown first (the pages of the
+      // site that the folder lacks), a fragment that opens its page at the top last.
       expect(await page.locator('#problems summary .kind').allTextContents()).toEqual([
-        'nothing',
-        'no-app',
+        'not-read',
         'error-page',
         'cleartext',
-        'missing-fragment',
+        'nothing',
+        'no-app',
+        'app-scheme',
         'sub-domain',
         'trailing-dot',
-        'app-scheme',
-        // The pages of the site that the folder lacks.
-        'not-read',
+        'missing-fragment',
       ]);
       // Another host's frame or form in the page is worth knowing, not always a fault.
       expect(await page.locator('#notices summary .kind').allTextContents()).toEqual([
@@ -448,6 +449,128 @@ withChromium('the web page of a hostile site', () => {
       const addresses = shownTexts.filter(({ text }) => /https?:|mailto:/.test(text));
       expect(addresses.length).toBeGreaterThan(5);
       expect(addresses.filter(({ isolated }) => !isolated)).toEqual([]);
+    },
+    inBrowser,
+  );
+});
+
+withChromium('the web page of a site in other scripts', () => {
+  let file: string;
+  beforeAll(async () => {
+    file = join(folder, 'scripts.html');
+    const { files } = await runAuditCommand([
+      '--domain',
+      'blog.example.org',
+      '--base-url',
+      'https://blog.example.org/book/',
+      '--html',
+      file,
+      join(__dirname, 'fixtures', 'scripts-site'),
+    ]);
+    writeFileSync(file, files.get(file)!);
+  }, inBrowser);
+
+  it.each(viewports)(
+    'at $width × $height, shows its addresses as they read, its kinds apart without colour',
+    async ({ width, height }) => {
+      const { page, requests, errors } = await open(file, { width, height });
+      await page
+        .locator('#problems details')
+        .evaluateAll((all) =>
+          all.forEach((details) => ((details as HTMLDetailsElement).open = true)),
+        );
+
+      expect(await page.locator('#problems summary .kind').allTextContents()).toEqual([
+        'not-read',
+        'wrong-base',
+        'missing-fragment',
+      ]);
+      const text = (await page.locator('main').textContent())!;
+      for (const shown of [
+        'https://blog.example.org/book/en/指南/开始.html',
+        'https://blog.example.org/book/posts/백준-1001/#없는-절',
+        '5 of 6 are links of /book/zh/index.html that start /book/en/: the build has them without en/',
+        'the build has it at https://blog.example.org/book/posts/백준-1000/',
+        'the <base href> of https://blog.example.org/book/404.html makes its link posts/백준-1000/',
+        '한국.kr',
+      ])
+        expect(text).toContain(shown);
+      expect(text).not.toMatch(/%[0-9A-F]{2}|xn--/);
+      // Each Arabic word isolated, so that the path keeps its order, the escaped mark apart.
+      expect(
+        await page
+          .locator('#problems code bdi')
+          .evaluateAll((all) => all.map((b) => b.textContent)),
+      ).toEqual(['مقالات', 'صفحة-1', 'مقالة', '\\u200fقسم']);
+      // Seen in grey, each kind of the legend is drawn unlike every other: in another pattern,
+      // or far lighter or darker (black and dark brown are not).
+      const swatches = await page.locator('#legend canvas').evaluateAll((all) =>
+        all.map((canvas) => {
+          const { data } = (canvas as HTMLCanvasElement)
+            .getContext('2d')!
+            .getImageData(0, 0, 16, 16);
+          const grey: number[] = [];
+          for (let at = 0; at < data.length; at += 4)
+            grey.push((data[at] * 299 + data[at + 1] * 587 + data[at + 2] * 114) / 1000);
+          const mean = grey.reduce((sum, value) => sum + value, 0) / grey.length;
+          return { mean, pattern: grey.map((value) => (value > mean + 8 ? 1 : 0)).join('') };
+        }),
+      );
+      const alike = swatches.flatMap((one, at) =>
+        swatches
+          .slice(at + 1)
+          .filter((other) => other.pattern === one.pattern && Math.abs(other.mean - one.mean) < 64),
+      );
+      expect(alike).toEqual([]);
+      expect(await page.locator('#legend li').allTextContents()).toEqual([
+        'not-read',
+        'wrong-base',
+        'missing-fragment',
+        'works',
+      ]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      expect(requests).toEqual([pathToFileURL(file).href]);
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({
+        path: join(artifacts, `scripts-${width}x${height}.png`),
+        fullPage: true,
+      });
+    },
+    inBrowser,
+  );
+});
+
+withChromium('the web page of one address linked from many pages', () => {
+  it(
+    'offers all its pages, not "all 1"',
+    async () => {
+      const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
+      const old = 'http://shop.example.org/old';
+      for (let at = 0; at < 17; at++)
+        builder.addPage({
+          address: `https://shop.example.org/p${at}.html`,
+          links: [{ written: old, url: old, source: 'a', targetBlank: false }],
+        });
+      const report = builder.build({ fetchFailures: [] });
+      const file = join(folder, 'one-address.html');
+      writeFileSync(
+        file,
+        htmlReport(reportData(report, findingsOf(report), 'https://shop.example.org/')),
+      );
+
+      const { page, errors } = await open(file, phone);
+      const section = page.locator('#problems details[data-kind="cleartext"]');
+      await section.locator('summary').click();
+      const pages = section.locator('.pages li:visible');
+
+      expect(await pages.count()).toBe(4);
+      await section.getByRole('button', { name: 'Show all 17 pages', exact: true }).click();
+      expect(await pages.count()).toBe(17);
+      await section.getByRole('button', { name: 'Show fewer pages', exact: true }).click();
+      await expect(pages.last().textContent()).resolves.toBe('and 14 more');
+      expect(errors).toEqual([]);
     },
     inBrowser,
   );

@@ -7,14 +7,16 @@ import {
   kinds,
   labelOf,
   pageAdvice,
+  problemOrder,
   sortOf,
   type Kind,
   type Outcome,
 } from './finding-names';
 import type { Findings } from './findings';
+import { kindCauses, mainCause } from './main-cause';
 import { verdictParts, type Verdict } from './verdict';
-import { mainCause } from './main-cause';
 import type { Report } from './report';
+import { readableAddress, readableHost } from './readable-address';
 import { visibleText } from './visible-text';
 
 // What the page holds of each list, so that its size grows with the pages alone.
@@ -37,13 +39,15 @@ class Pages {
   of(address: string): number {
     let at = this.index.get(address);
     if (at === undefined) {
-      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0] ?? '';
+      // Held as a person reads it: the map's folders and the search are in the site's script.
+      const shown = readableAddress(address);
+      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(shown)?.[0] ?? '';
       let o = this.originIndex.get(origin);
       if (o === undefined) {
         o = this.origins.push(origin) - 1;
         this.originIndex.set(origin, o);
       }
-      at = this.rows.push([o, address.slice(origin.length), 0]) - 1;
+      at = this.rows.push([o, shown.slice(origin.length), 0]) - 1;
       this.index.set(address, at);
     }
     return at;
@@ -54,8 +58,9 @@ class Pages {
   }
 
   /** A link to fix on `page`; the first few of a page are kept, and the count of all. */
-  fix(page: string, address: string, kinds: number[]): void {
+  fix(page: string, link: string, kinds: number[]): void {
     const at = this.of(page);
+    const address = readableAddress(link);
     let fixes = this.fixes.get(at);
     if (fixes === undefined) this.fixes.set(at, (fixes = { links: [], count: 0 }));
     const known = fixes.links.find(([shown]) => shown === address);
@@ -76,16 +81,14 @@ class Pages {
 const bit = (kind: Kind) => 1 << kinds.indexOf(kind);
 const failedBit = 1 << kinds.length;
 const cutBit = 1 << (kinds.length + 1);
-// In a page's list of links to fix, a link to a page that could not be read.
+const wrongBaseBit = 1 << (kinds.length + 2);
+// In a page's list of links to fix, a link to a page that could not be read, and one outside
+// the build that it holds under its base path.
 const notReadKind = kinds.length;
+const wrongBaseKind = kinds.length + 1;
 
-/**
- * What the page's script draws: every page that has links or could not be read, and a bounded
- * part of each list. A page is marked with what must change on it: its own links, a link to a
- * page that could not be read, its being read only in part. A page that could not be read is
- * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
- */
-export function reportData(report: Report, findings: Findings, site: string, verdict?: Verdict) {
+/** The pages of the report, each marked with what must change on it and its links to fix. */
+function markedPages(report: Report): Pages {
   const pages = new Pages();
   for (const [outcome, entries] of Object.entries(report.groups) as [
     Outcome,
@@ -110,21 +113,71 @@ export function reportData(report: Report, findings: Findings, site: string, ver
       pages.fix(page, address, [notReadKind]);
     }
   }
+  for (const { address, linkedFrom } of report.wrongBase)
+    for (const page of linkedFrom) {
+      pages.mark(page, wrongBaseBit);
+      pages.fix(page, address, [wrongBaseKind]);
+    }
   for (const { address } of report.cutPages) pages.mark(address, cutBit);
+  return pages;
+}
+
+/** The pages not read, the addresses of a wrong base and the pages read in part, each list bounded. */
+function pageLists(report: Report, pages: Pages) {
+  const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
+  return {
+    failedCount: report.fetchFailures.length,
+    failedPages: report.fetchFailures
+      .slice(0, entriesPerKind)
+      .map(({ address, reason, linkedFrom }) => ({
+        address: readableAddress(address),
+        reason,
+        linkedFrom: some(linkedFrom),
+        linkedCount: linkedFrom.length,
+      })),
+    wrongBaseCount: report.wrongBase.length,
+    wrongBase: report.wrongBase
+      .slice(0, entriesPerKind)
+      .map(({ address, page, linkedFrom, base }) => ({
+        address: readableAddress(address),
+        page: readableAddress(page),
+        linkedFrom: some(linkedFrom),
+        linkedCount: linkedFrom.length,
+        base: base && {
+          page: pages.of(base.page),
+          written: base.written,
+          url: readableAddress(base.url),
+        },
+      })),
+    cutCount: report.cutPages.length,
+    cutPages: report.cutPages
+      .slice(0, entriesPerKind)
+      .map(({ address, reason }) => ({ page: pages.of(address), reason })),
+  };
+}
+
+/**
+ * What the page's script draws: every page that has links or could not be read, and a bounded
+ * part of each list. A page is marked with what must change on it: its own links, a link to a
+ * page that could not be read, its being read only in part. A page that could not be read is
+ * on the map only when no page links to it (a start that failed): else its linkers hold the fix.
+ */
+export function reportData(report: Report, findings: Findings, site: string, verdict?: Verdict) {
+  const pages = markedPages(report);
   const some = (list: string[]) => list.slice(0, pagesPerEntry).map((page) => pages.of(page));
   const listed = (kinds: Findings['problems']) =>
     kinds.map(({ kind, entries }) => ({
       kind,
       count: entries.length,
       entries: entries.slice(0, entriesPerKind).map((entry) => ({
-        address: entry.address,
+        address: readableAddress(entry.address),
         pages: some(entry.pages),
         pageCount: entry.pages.length,
       })),
     }));
   return {
     domain: report.domain,
-    site,
+    site: readableAddress(site),
     summary: report.summary,
     ...(verdict && { verdict: verdictParts(verdict) }),
     pageAdvice,
@@ -137,22 +190,14 @@ export function reportData(report: Report, findings: Findings, site: string, ver
     problems: listed(findings.problems),
     notices: listed(findings.notices),
     cause: mainCause(report, findings) ?? null,
-    failedCount: report.fetchFailures.length,
-    failedPages: report.fetchFailures
-      .slice(0, entriesPerKind)
-      .map(({ address, reason, linkedFrom }) => ({
-        address,
-        reason,
-        linkedFrom: some(linkedFrom),
-        linkedCount: linkedFrom.length,
-      })),
-    cutCount: report.cutPages.length,
-    cutPages: report.cutPages
-      .slice(0, entriesPerKind)
-      .map(({ address, reason }) => ({ page: pages.of(address), reason })),
+    causes: [...kindCauses(report, findings)],
+    problemOrder,
+    ...pageLists(report, pages),
     appLinks: report.appLinks ?? [],
     working: findings.working,
-    hosts: findings.handedOutHosts.slice(0, hostsShown),
+    hosts: findings.handedOutHosts
+      .slice(0, hostsShown)
+      .map(({ host, addresses }) => ({ host: readableHost(host), addresses })),
     hostCount: findings.handedOutHosts.length,
     origins: pages.origins,
     pages: pages.rows,
@@ -217,7 +262,7 @@ export function htmlReport(data: ReturnType<typeof reportData>): string {
 <section aria-labelledby="problems-title"><h2 id="problems-title">Problems</h2><div id="problems"></div></section>
 <section aria-labelledby="notices-title"><h2 id="notices-title">Worth knowing</h2><div id="notices"></div></section>
 <section aria-labelledby="picture-title"><h2 id="picture-title">The site, page by page</h2>
-<p class="hint">Each box is a page, grouped by its path, coloured by what must change on it. Hover or tap a page.</p>
+<p class="hint">Each box is a page, grouped by its path, in the colour and pattern of what must change on it. Hover or tap a page.</p>
 <ul id="legend"></ul>
 <div id="picture-box"><canvas id="picture" role="img"></canvas></div>
 <div id="detail" aria-live="polite"></div>

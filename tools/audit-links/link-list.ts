@@ -2,13 +2,57 @@
 import { flagLabels, outcomeLabels, outcomes } from './finding-names';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
-import { counted } from './text-layout';
+import { readableAddress } from './readable-address';
+import { counted, padTo, widthOf } from './text-layout';
 import { visibleText } from './visible-text';
 
+/** An address as the listing shows it: as it reads, what no one sees escaped. */
+const shown = (address: string) => visibleText(readableAddress(address));
+
 function listPages(pages: string[]): string {
-  return pages.length <= 3
-    ? pages.join(', ')
-    : `${pages.slice(0, 3).join(', ')} and ${pages.length - 3} more`;
+  const shown = pages.slice(0, 3).map(readableAddress).join(', ');
+  return pages.length <= 3 ? shown : `${shown} and ${pages.length - 3} more`;
+}
+
+/** The pages not read or read in part, the addresses outside the build, and the hosts' App Links. */
+function pageSections(report: Report): string[] {
+  const lines: string[] = [];
+  if (report.fetchFailures.length > 0) {
+    lines.push(`Pages that could not be read (${report.fetchFailures.length})`);
+    for (const page of report.fetchFailures)
+      lines.push(`  ${pageLine({ ...page, address: readableAddress(page.address) })}`);
+    lines.push('');
+  }
+  if (report.cutPages.length > 0) {
+    lines.push(`Pages read only in part (${report.cutPages.length})`);
+    for (const page of report.cutPages)
+      lines.push(`  ${pageLine({ ...page, address: readableAddress(page.address) })}`);
+    lines.push('');
+  }
+  if (report.outsideBuild.length > 0) {
+    lines.push(
+      `Addresses outside the build, not checked [outside-build] (${report.outsideBuild.length})`,
+    );
+    for (const { address } of report.outsideBuild) lines.push(`  ${readableAddress(address)}`);
+    lines.push('');
+  }
+  if (report.wrongBase.length > 0) {
+    lines.push(
+      `Addresses outside the build that it holds under its base path [wrong-base] (${report.wrongBase.length})`,
+    );
+    for (const { address, page } of report.wrongBase)
+      lines.push(`  ${readableAddress(address)}: the build has it at ${readableAddress(page)}`);
+    lines.push('');
+  }
+  if (report.appLinks) {
+    lines.push('Android App Links [app-links]');
+    for (const check of report.appLinks) {
+      lines.push(`  ${hostLine(check)}`);
+      for (const problem of check.problems) lines.push(`    ${problem}`);
+    }
+    lines.push('');
+  }
+  return lines;
 }
 
 /** Every link of the report by outcome, with its pages, reasons and flags. */
@@ -22,10 +66,10 @@ export function everyLinkListing(report: Report): string {
     // Not Math.max(...lengths): a report may hold more addresses than a call takes arguments.
     const width = Math.min(
       70,
-      entries.reduce((widest, entry) => Math.max(widest, entry.address.length), 0),
+      entries.reduce((widest, entry) => Math.max(widest, widthOf(shown(entry.address))), 0),
     );
     for (const entry of entries) {
-      lines.push(`  ${entry.address.padEnd(width)}  on ${listPages(entry.pages)}`);
+      lines.push(`  ${padTo(shown(entry.address), width)}  on ${listPages(entry.pages)}`);
       if (entry.reason) lines.push(`  ${' '.repeat(width)}  why: ${entry.reason}`);
       for (const flag of entry.flags) {
         const label =
@@ -37,31 +81,7 @@ export function everyLinkListing(report: Report): string {
     }
     lines.push('');
   }
-  if (report.fetchFailures.length > 0) {
-    lines.push(`Pages that could not be read (${report.fetchFailures.length})`);
-    for (const page of report.fetchFailures) lines.push(`  ${pageLine(page)}`);
-    lines.push('');
-  }
-  if (report.cutPages.length > 0) {
-    lines.push(`Pages read only in part (${report.cutPages.length})`);
-    for (const page of report.cutPages) lines.push(`  ${pageLine(page)}`);
-    lines.push('');
-  }
-  if (report.outsideBuild.length > 0) {
-    lines.push(
-      `Addresses outside the build, not checked [outside-build] (${report.outsideBuild.length})`,
-    );
-    for (const { address } of report.outsideBuild) lines.push(`  ${address}`);
-    lines.push('');
-  }
-  if (report.appLinks) {
-    lines.push('Android App Links [app-links]');
-    for (const check of report.appLinks) {
-      lines.push(`  ${hostLine(check)}`);
-      for (const problem of check.problems) lines.push(`    ${problem}`);
-    }
-    lines.push('');
-  }
+  lines.push(...pageSections(report));
   const { summary } = report;
   const counts = outcomes.map((outcome) => `${summary[outcome]} ${outcomeLabels[outcome]}`);
   lines.push(

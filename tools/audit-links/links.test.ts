@@ -1,3 +1,5 @@
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
+
 import { LinkReader, maxLinksPerPage } from './links';
 
 const page = 'https://shop.example.org/dir/page.html';
@@ -210,5 +212,97 @@ describe("a form's submitters", () => {
     ],
   ])('%s', (_, html, expected) => {
     expect(submissions(html)).toEqual(expected);
+  });
+});
+
+describe('reading foreign content (SVG, MathML) as the HTML parser builds it', () => {
+  type Node = DefaultTreeAdapterMap['node'];
+  const svg = 'http://www.w3.org/2000/svg';
+  const htmlNs = 'http://www.w3.org/1999/xhtml';
+
+  /** What parse5's own tree builder makes of `source`: the live document's links and ids. */
+  function fromTree(source: string) {
+    const links: string[] = [];
+    const ids: string[] = [];
+    let base: string | undefined;
+    const scripts: string[] = [];
+    // A template's content is a fragment of its own, never among its child nodes.
+    const walk = (node: Node) => {
+      if (!('tagName' in node)) return;
+      const attr = (name: string) => node.attrs.find((a) => a.name === name)?.value;
+      const id = attr('id');
+      if (id) ids.push(id);
+      const isHtml = node.namespaceURI === htmlNs;
+      if (node.tagName === 'a' && isHtml && attr('name')) ids.push(attr('name')!);
+      if (node.tagName === 'base' && isHtml) base ??= attr('href');
+      if (
+        node.tagName === 'a' &&
+        (isHtml || node.namespaceURI === svg) &&
+        attr('href') !== undefined
+      )
+        links.push(attr('href')!);
+      if (node.tagName === 'script' && (isHtml || node.namespaceURI === svg))
+        scripts.push(node.childNodes.map((text) => ('value' in text ? text.value : '')).join(''));
+      node.childNodes.forEach(walk);
+    };
+    parse(source).childNodes.forEach(walk);
+    const opened = scripts.flatMap((code) =>
+      [...code.matchAll(/window\.open\('([^']*)'\)/g)].map(([, url]) => url),
+    );
+    return {
+      urls: [...links, ...opened]
+        .map((href) => new URL(href, new URL(base ?? page, page)).href)
+        .sort(),
+      ids,
+    };
+  }
+
+  function fromReader(source: string) {
+    const reader = new LinkReader(page);
+    reader.feed(source);
+    const links = reader.links();
+    return { urls: links.map(({ url }) => url).sort(), ids: [...reader.targets] };
+  }
+
+  it.each([
+    ['an SVG template that closes itself', '<svg><template/></svg><a id="after" href="/after">'],
+    [
+      'an SVG template with links',
+      '<svg><template><a href="/in"></a></template></svg><a href="/b">',
+    ],
+    ['an SVG template left open', '<svg><template><a href="/in"></svg><a id="after" href="/b">'],
+    ['a MathML template', '<math><template/></math><p id="after"><a href="/after">'],
+    ['a MathML template with text', '<math><template><mi>x</mi></template></math><a href="/b">'],
+    ['an HTML tag leaving SVG', '<svg><template><p><a id="out" href="/after">'],
+    ['nested SVG templates', '<svg><template><template/></template></svg><a href="/after">'],
+    [
+      'an HTML template in foreignObject',
+      '<svg><foreignObject><template><a href="/hidden"></template></foreignObject></svg><a href="/b">',
+    ],
+    [
+      'an HTML template in desc',
+      '<svg><desc><template><a href="/hidden"></template></desc></svg><a href="/after">',
+    ],
+    [
+      'an HTML template in MathML text',
+      '<math><mi><template><a href="/hidden"></template></mi></math><a id="after" href="/b">',
+    ],
+    [
+      'an HTML template in annotation-xml',
+      '<math><annotation-xml encoding="text/html"><template><a href="/hidden"></template>' +
+        '</annotation-xml></math><a href="/after">',
+    ],
+    ['an HTML template ended in SVG', '<template><svg></template><a id="after" href="/after">'],
+    [
+      'an SVG template in an HTML template',
+      '<template><svg><template></template></svg><a href="/hidden"></template><a href="/b">',
+    ],
+    ['an SVG base', '<svg><base href="/elsewhere/"></base></svg><a href="page">'],
+    ['an SVG link named', '<svg><a name="svg-name" id="svg-id" href="/in-svg"></a></svg>'],
+    ['an SVG script that closes itself', "<svg><script/></svg><p>window.open('/text')</p>"],
+    ['an SVG script', '<svg><script>window.open(\'/svg\')</script></svg><a href="/after">'],
+    ['an HTML template that closes itself', '<template/><a href="/hidden">'],
+  ])('%s', (_, source) => {
+    expect(fromReader(source)).toEqual(fromTree(source));
   });
 });

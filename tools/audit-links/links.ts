@@ -1,5 +1,5 @@
 import { URL as EngineURL } from 'node:url';
-import type { Token } from 'parse5';
+import { foreignContent, html, type Token } from 'parse5';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
 import { takeRunsWhole } from './tokenizer-runs';
@@ -90,6 +90,46 @@ export function refreshAddress(content: string): string | undefined {
   return rest.trim() === '' ? undefined : rest;
 }
 
+/**
+ * The parse5-sax-parser's own member that plays the tree builder's part for the tokenizer: an
+ * internal, whose exact version package.json pins; links.test.ts compares what is read with
+ * parse5's own tree.
+ */
+type Simulator = {
+  inForeignContent: boolean;
+  namespaceStack: unknown[];
+  onStartTag(token: Token.TagToken): void;
+  onEndTag(token: Token.TagToken): void;
+};
+
+/**
+ * Tells `watch` before each tag whether it is foreign content (an element of SVG or MathML)
+ * as the tree builder has it, and after it whether the page is back in HTML outside them all.
+ */
+function watchForeignContent(
+  parser: SAXParser,
+  watch: { before: (foreign: boolean) => void; left: () => void },
+) {
+  const simulator = (parser as unknown as { parserFeedbackSimulator: Simulator })
+    .parserFeedbackSimulator;
+  const { onStartTag, onEndTag } = simulator;
+  const after = () => {
+    if (simulator.namespaceStack.length === 1) watch.left();
+  };
+  simulator.onStartTag = (token) => {
+    // <svg> and <math> open foreign content; in it, the tags of `causesExit` leave it.
+    const opens = token.tagID === html.TAG_ID.SVG || token.tagID === html.TAG_ID.MATH;
+    watch.before(opens || (simulator.inForeignContent && !foreignContent.causesExit(token)));
+    onStartTag.call(simulator, token);
+    after();
+  };
+  simulator.onEndTag = (token) => {
+    watch.before(simulator.inForeignContent);
+    onEndTag.call(simulator, token);
+    after();
+  };
+}
+
 /** A link as found, before the page's `<base>` is known: its own target, if it has one. */
 type Found = Omit<Link, 'targetBlank'> & { count: number; target: string | undefined };
 
@@ -122,8 +162,15 @@ export class LinkReader extends SAXParser {
   private readonly found = new Map<string, Found>();
   private baseHref: string | undefined;
   private baseTarget: string | undefined;
-  /** How many `<template>` elements are open: their content is no live part of the page. */
+  /** How many HTML `<template>` elements are open: their content is no live part of the page. */
   private templates = 0;
+  /**
+   * How many SVG or MathML elements named template are open: elements like any other, which an
+   * end tag in foreign content closes before the HTML template it is in.
+   */
+  private foreignTemplates = 0;
+  /** The tag being read is foreign content (SVG, MathML), which the tree builder puts apart. */
+  private foreign = false;
   /** The page's ids and its links' names: what a fragment of its address can scroll to. */
   readonly targets = new Set<string>();
   /** Why the page's links were not all kept, if they were not. */
@@ -138,8 +185,12 @@ export class LinkReader extends SAXParser {
   constructor(private readonly pageUrl: string) {
     super();
     this.on('startTag', (tag) => this.startTag(tag));
+    watchForeignContent(this, {
+      before: (foreign) => (this.foreign = foreign),
+      left: () => (this.foreignTemplates = 0),
+    });
     this.on('endTag', ({ tagName }) => {
-      if (tagName === 'template' && this.templates > 0) this.templates -= 1;
+      if (tagName === 'template') this.endTemplate();
       if (tagName === 'form' && this.templates === 0) this.form = undefined;
       if (tagName === 'script' && this.script) this.scanScript(this.script.join(''));
       if (tagName === 'script') this.script = undefined;
@@ -194,13 +245,22 @@ export class LinkReader extends SAXParser {
     return source === 'a' || source === 'area' || source === 'form' ? this.baseTarget : undefined;
   }
 
-  private startTag({ tagName, attrs }: StartTag): void {
-    if (tagName === 'template') this.templates += 1;
+  private endTemplate(): void {
+    if (this.foreign && this.foreignTemplates > 0) this.foreignTemplates -= 1;
+    else if (this.templates > 0) this.templates -= 1;
+  }
+
+  private startTag({ tagName, attrs, selfClosing }: StartTag): void {
+    const isHtml = !this.foreign;
+    // A foreign element ends at once when it closes itself; an HTML one never does.
+    const ended = this.foreign && selfClosing;
+    if (tagName === 'template' && isHtml) this.templates += 1;
+    else if (tagName === 'template' && !ended) this.foreignTemplates += 1;
     if (this.templates > 0) return;
     const attribute = (name: string) => attrs.find((attr) => attr.name === name)?.value;
     this.addTarget(attribute('id'));
-    if (tagName === 'a') this.addTarget(attribute('name'));
-    if (tagName === 'base') {
+    if (tagName === 'a' && isHtml) this.addTarget(attribute('name'));
+    if (tagName === 'base' && isHtml) {
       this.baseHref ??= attribute('href');
       this.baseTarget ??= attribute('target')?.toLowerCase();
     }
@@ -228,7 +288,8 @@ export class LinkReader extends SAXParser {
     for (const { name, value } of attrs) {
       if (name.startsWith('on') || value.startsWith('javascript:')) this.scanScript(value);
     }
-    if (tagName === 'script') this.script = [];
+    // An SVG script runs as an HTML one does; one that closes itself has no text.
+    if (tagName === 'script' && !ended) this.script = [];
   }
 
   private openForm(attribute: (name: string) => string | undefined): void {

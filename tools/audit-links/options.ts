@@ -102,7 +102,9 @@ const table = {
   'max-pages': {
     type: 'string',
     takes: 'N',
-    help: 'pages to fetch from the site, at most; the report says when the crawl stops there',
+    help:
+      'pages to fetch from the site, at most, each redirect counted as one (so an endless ' +
+      'chain ends); the report says when the crawl stops there',
     count: 10_000,
   },
   concurrency: {

@@ -13,13 +13,8 @@ export class OrderedPool<Item, Answer> {
   constructor(
     private readonly read: (item: Item) => Promise<Answer>,
     private readonly concurrency: number,
-    private limit: number,
+    private readonly limit: number,
   ) {}
-
-  /** One more read than the limit: the answer just taken does not count against it. */
-  uncount(): void {
-    this.limit += 1;
-  }
 
   /** Queues `item`; its read starts once it is next and there is room. */
   add(item: Item): void {

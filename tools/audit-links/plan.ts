@@ -43,15 +43,24 @@ function startsOf(starts: string[], domain: string, decide: Decide): string[] {
 }
 
 /**
- * Where the site whose page is `start` keeps its sitemaps: robots.txt at its origin, and
- * sitemap.xml there, or at the base URL of a server that stands for it.
+ * What common generators name a sitemap that robots.txt does not name: Astro's and Gatsby's
+ * index, Yoast's and Rank Math's, WordPress's own; sitemap.xml is read in any case.
+ */
+const generatedSitemaps = ['sitemap-index.xml', 'sitemap_index.xml', 'wp-sitemap.xml'];
+
+/**
+ * Where the site whose page is `start` keeps its sitemaps: robots.txt at its origin, and each
+ * name at the origin, and at the base URL of a server that stands for it.
  */
 function sitemapPlace(start: string): SitemapPlace {
-  const origin = new URL(start).origin;
-  const sitemaps = [`${origin}/sitemap.xml`];
-  const base = new URL('sitemap.xml', start).href;
-  if (!sitemaps.includes(base)) sitemaps.push(base);
-  return { robots: `${origin}/robots.txt`, sitemaps };
+  const at = (name: string) => [
+    ...new Set([new URL(`/${name}`, start).href, new URL(name, start).href]),
+  ];
+  return {
+    robots: new URL('/robots.txt', start).href,
+    sitemaps: at('sitemap.xml'),
+    unnamed: generatedSitemaps.flatMap(at),
+  };
 }
 
 /** The plan of a run; bad input (no such file, a folder beside the site) throws. */

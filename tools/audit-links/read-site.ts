@@ -1,7 +1,7 @@
 // The reading of a run, as its plan says: the files given, then the site crawled from its starts
 // (as HTML, or in the browser with --render), then the hosts' assetlinks.json.
 import { checkAppLinks } from './app-links-check';
-import { crawl } from './crawl';
+import { crawl, fetchableFrom } from './crawl';
 import type { Decide } from './decisions';
 import { fetchReader } from './fetch-reader';
 import { folderReader } from './folder-reader';
@@ -76,16 +76,26 @@ export async function readSite(
     (build !== undefined && 'standIn' in build
       ? (address: string) => build.standIn.read(address, fetcher!.read)
       : fetcher?.read);
-  // What the sitemaps list, read as the pages are: from the server that stands for the site.
+  // What the sitemaps list, read as the pages are: from the server that stands for the site,
+  // or from the site's own hosts.
   const standIn = build && 'standIn' in build ? build.standIn : undefined;
+  const fetchable = fetchableFrom(plan.starts, decide);
   const listed = plan.sitemaps
-    ? await sitemapPages(plan.sitemaps, options, (address) =>
-        standIn === undefined
-          ? address
-          : standIn.contains(address)
-            ? standIn.serverAddress(address)
-            : undefined,
-      )
+    ? await sitemapPages(plan.sitemaps, {
+        timeoutMs,
+        maxPageBytes,
+        userAgent,
+        maxPages: plan.maxPages,
+        progress,
+        readFrom: (address) =>
+          standIn === undefined
+            ? fetchable(address)
+              ? address
+              : undefined
+            : standIn.contains(address)
+              ? standIn.serverAddress(address)
+              : undefined,
+      })
     : [];
   let crawled;
   try {

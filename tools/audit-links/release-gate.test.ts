@@ -159,6 +159,17 @@ withChromium('the CI recipe of the README', () => {
     expect(fixed.output).toContain('Problems: none');
     expect(fixed.exitCode).toBe(exitStatus.ok);
   }, 120_000);
+
+  it('fails an empty build folder', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'orvane-recipe-empty-'));
+    try {
+      const { exitCode, output } = await runAuditCommand([...recipe, empty]);
+      expect(output).toContain(`no page of the site was read: ${empty} holds no HTML file`);
+      expect(exitCode).toBe(exitStatus.failed);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a run that reads no page of the site', () => {

@@ -68,7 +68,10 @@ withChromium('a single-page app', () => {
       '/about',
       '/late-image',
       '/robots.txt',
+      '/sitemap-index.xml',
       '/sitemap.xml',
+      '/sitemap_index.xml',
+      '/wp-sitemap.xml',
     ]);
   }, 60_000);
 

@@ -6,7 +6,7 @@ import type { Decide } from './decisions';
 import type { AssetLinksCheck } from './asset-links';
 import type { FetchFailure, Page } from './page';
 import { fragmentOf, hasTarget } from './fragments';
-import { pageAddressOf, withoutFragment, type Link } from './links';
+import { pageAddressOf, resolveLink, withoutFragment, type Link } from './links';
 
 const flagOrder = Object.keys(flagLabels) as Flag[];
 
@@ -46,6 +46,8 @@ export type Report = {
     unreadPages: number;
     /** Addresses of the site outside the build's base address, not checked. */
     outsideBuild: number;
+    /** Addresses outside the build that are pages of it under its base path. */
+    wrongBase: number;
     /** Pages read that only the site's sitemaps list: no link of a page read reaches them. */
     sitemapOnly: number;
     // Of each outcome, its distinct addresses, a web address's fragments folded into its page.
@@ -56,8 +58,23 @@ export type Report = {
   cutPages: { address: string; reason: string }[];
   /** Each address of the site outside the build's base address, with the pages that link to it. */
   outsideBuild: { address: string; linkedFrom: string[] }[];
+  /**
+   * Each address outside the build that is a page of it once the base path is added: its link,
+   * or the `<base href>` of its page, left the base path out.
+   */
+  wrongBase: WrongBase[];
   /** With --app-links: each host's assetlinks.json. */
   appLinks?: AssetLinksCheck[];
+};
+
+/** An address outside the build that names a page of it under its base path. */
+export type WrongBase = {
+  address: string;
+  /** The page of the build it names. */
+  page: string;
+  linkedFrom: string[];
+  /** A page that links to it whose `<base href>` moves its links: one of them, as written and as it goes. */
+  base?: { page: string; written: string; url: string };
 };
 
 /** What the reading found beside the pages' links. */
@@ -74,6 +91,8 @@ export type ReportInput = {
   /** Pages read that only the site's sitemaps list. */
   sitemapOnly?: number;
   appLinks?: AssetLinksCheck[];
+  /** The build's base address, when a build was read. */
+  base?: string;
 };
 
 /**
@@ -89,6 +108,8 @@ export class ReportBuilder {
   private readonly cutPages: Report['cutPages'] = [];
   /** The ids and names of each page read whole, by what the page is. */
   private readonly targets = new Map<string, ReadonlySet<string>>();
+  /** Of each page whose `<base href>` moves its links, one link as written. */
+  private readonly moved = new Map<string, { written: string; url: string }>();
   /** Where each address answered with a redirect goes, by what page it is. */
   private readonly redirectsTo = new Map<string, string>();
   private links = 0;
@@ -115,6 +136,7 @@ export class ReportBuilder {
     const targets =
       page.cut === undefined && page.targets !== undefined ? new Set(page.targets) : undefined;
     if (targets !== undefined) this.targets.set(this.pageOf(page.address), targets);
+    if (!page.redirect) this.noteBase(page);
     // Each address once for the page, with every flag that some link to it has there.
     const onPage = new Map<string, Classified & { shown: string; scriptedBy: string[] }>();
     for (const link of page.links) {
@@ -172,6 +194,54 @@ export class ReportBuilder {
     return new Map([...linkers].map(([address, pages]) => [address, [...pages].sort()]));
   }
 
+  /**
+   * Notes a page whose `<base href>` sends its links elsewhere than its address would: its
+   * first link written without a scheme tells, as the base moves every such link.
+   */
+  private noteBase({ address, links }: Page): void {
+    const link = links.find(
+      ({ source, url, written, scriptedBy }) =>
+        (source === 'a' || source === 'area') &&
+        url !== undefined &&
+        scriptedBy === undefined &&
+        !/^[a-z][a-z0-9+.-]*:/i.test(written.trim()),
+    );
+    if (link !== undefined && resolveLink(link.written, address) !== link.url)
+      this.moved.set(address, { written: link.written, url: link.url! });
+  }
+
+  /** Of the addresses outside the build, those that the build holds under `base`, and the others. */
+  private placeOutside(outside: string[], base: string | undefined) {
+    const folder = base === undefined ? undefined : new URL(base.replace(/\/*$/, '/'));
+    const held = new Set([...this.read].map(this.pageOf));
+    const wrong = new Map<string, string>();
+    for (const address of outside) {
+      const url = new URL(address);
+      // Another origin's, or the host's own root: a page of its own, linked as such.
+      const apart = url.origin !== folder?.origin || url.pathname === '/';
+      if (folder === undefined || folder.pathname === '/' || apart) continue;
+      const page = new URL(url.pathname.slice(1) + url.search, folder).href;
+      if (held.has(this.pageOf(page))) wrong.set(address, page);
+    }
+    return { wrong, rest: outside.filter((address) => !wrong.has(address)) };
+  }
+
+  private wrongBaseOf(wrong: Map<string, string>): WrongBase[] {
+    return [...this.linkersOf([...wrong.keys()])]
+      .map(([address, linkedFrom]) => {
+        const through = linkedFrom.find((page) => this.moved.has(page));
+        return {
+          address,
+          page: wrong.get(address)!,
+          linkedFrom,
+          ...(through !== undefined && {
+            base: { page: through, ...this.moved.get(through)! },
+          }),
+        };
+      })
+      .sort((a, b) => a.address.localeCompare(b.address));
+  }
+
   /** A link to a fragment of the page it is on: the web view scrolls and asks nobody. */
   private isInPageAnchor(link: Link, page: string): boolean {
     return (
@@ -227,8 +297,10 @@ export class ReportBuilder {
     standIn,
     sitemapOnly = 0,
     appLinks,
+    base,
   }: ReportInput): Report {
     this.flagMissingFragments();
+    const placed = this.placeOutside(outsideBuild, base);
     const failureLinkers = this.linkersOf(fetchFailures.map(({ address }) => address));
     const groups = Object.fromEntries(
       outcomes.map((outcome) => [
@@ -251,7 +323,8 @@ export class ReportBuilder {
         fetchFailures: fetchFailures.length,
         cutPages: this.cutPages.length,
         unreadPages,
-        outsideBuild: outsideBuild.length,
+        outsideBuild: placed.rest.length,
+        wrongBase: placed.wrong.size,
         sitemapOnly,
         ...(Object.fromEntries(
           outcomes.map((outcome) => [
@@ -265,9 +338,10 @@ export class ReportBuilder {
         linkedFrom: failureLinkers.get(failure.address)!,
       })),
       cutPages: this.cutPages,
-      outsideBuild: [...this.linkersOf(outsideBuild)]
+      outsideBuild: [...this.linkersOf(placed.rest)]
         .map(([address, linkedFrom]) => ({ address, linkedFrom }))
         .sort((a, b) => a.address.localeCompare(b.address)),
+      wrongBase: this.wrongBaseOf(placed.wrong),
       ...(appLinks && { appLinks }),
     };
   }

@@ -7,8 +7,14 @@ import type { Request, Route } from 'playwright-core';
 import { isHttpAddress } from './http';
 import { resolveLink } from './links';
 import type { Read } from './page';
-import { fetchDocument } from './render/document-answer';
+import { fetchDocument, type AnswerOptions, type DocumentAnswer } from './render/document-answer';
 import type { Respond } from './render/navigations';
+
+/** Redirects in a row that Chromium follows (net/url_request/url_request.cc, kMaxRedirects). */
+const maxRedirects = 20;
+
+export const serverFileCut = (maxBytes: number) =>
+  `a file it loads from the server is longer than ${maxBytes} bytes; what the rest would add is not read`;
 
 export class StandIn {
   readonly base: URL;
@@ -54,11 +60,11 @@ export class StandIn {
   }
 
   /** A redirect of the server, to where it goes on the site. */
-  private redirect(location: string, from: string) {
+  private redirect<T extends { location: string }>(answer: T, from: string): T {
     return {
-      kind: 'redirect',
-      location: this.siteAddress(resolveLink(location, from) ?? location),
-    } as const;
+      ...answer,
+      location: this.siteAddress(resolveLink(answer.location, from) ?? answer.location),
+    };
   }
 
   /** The site's page at `address`, read from the server with the crawl's `fetchFrom`. */
@@ -70,7 +76,7 @@ export class StandIn {
     if (home !== undefined) return { kind: 'redirect', location: home };
     const from = this.serverAddress(address);
     const read = await fetchFrom(address, from);
-    return read.kind === 'redirect' ? this.redirect(read.location, from) : read;
+    return read.kind === 'redirect' ? this.redirect(read, from) : read;
   }
 
   /** How the browser of --render is answered: whatever is below the base, from the server. */
@@ -83,23 +89,52 @@ export class StandIn {
         if (home !== undefined) return respond({ kind: 'redirect', location: home });
         const from = this.serverAddress(url);
         return fetchDocument(request, { ...options, signal }, from).then((answer) =>
-          respond(answer.kind === 'redirect' ? this.redirect(answer.location, from) : answer),
+          respond(answer.kind === 'redirect' ? this.redirect(answer, from) : answer),
         );
       },
-      subresource: async (route: Route) => {
+      subresource: async (route: Route, signal: AbortSignal) => {
         const url = route.request().url();
         if (!this.contains(url)) {
           await route.continue();
           return undefined;
         }
-        try {
-          await route.fulfill({ response: await route.fetch({ url: this.serverAddress(url) }) });
-        } catch {
-          await route.abort().catch(() => {});
-        }
-        return undefined;
+        const answer = await this.follow(route.request(), { ...options, signal });
+        return this.fulfil(route, answer, options.maxPageBytes);
       },
     };
+  }
+
+  /**
+   * What the server answers a request of the page with, read as a page is (never past
+   * --max-page-bytes), its redirects followed only while they stay on the server, as many as
+   * Chromium follows. Chromium does not route the request that a redirect answered through the
+   * routing makes, which would go to the network: so the stand-in follows them itself, and
+   * refuses one that leaves the server (another port of the machine, say), or any of a request
+   * that sends a body, so no other service's answer is taken for the site's.
+   */
+  private async follow(request: Request, options: AnswerOptions): Promise<DocumentAnswer> {
+    // The base without its slash is the home, as the server's own redirect would have it.
+    const at = (address: string) => this.serverAddress(this.homeWithoutSlash(address) ?? address);
+    let from = at(request.url());
+    for (let hops = 0; ; hops++) {
+      const answer = await fetchDocument(request, options, from);
+      if (answer.kind !== 'redirect') return answer;
+      const to = this.redirect(answer, from).location;
+      const refused =
+        !this.contains(to) || hops === maxRedirects || request.postDataBuffer() !== null;
+      if (refused) return { kind: 'failed', reason: `a redirect to ${to}, not followed` };
+      from = at(to);
+    }
+  }
+
+  private async fulfil(route: Route, answer: DocumentAnswer, maxBytes: number) {
+    if (answer.kind !== 'answer') {
+      await route.abort('blockedbyclient');
+      return undefined;
+    }
+    const { status, headers, body, cut } = answer;
+    await route.fulfill({ status, headers, body });
+    return cut ? serverFileCut(maxBytes) : undefined;
   }
 }
 

@@ -1,4 +1,33 @@
+import { eastAsianWidth } from 'get-east-asian-width';
+
 export const columns = 100;
+
+// A mark that combines with the letter before it takes no column of its own.
+const combining = /^[\p{Mn}\p{Me}]$/u;
+
+/** The columns `text` takes on a terminal: a Chinese or Korean character takes two. */
+export function widthOf(text: string): number {
+  let width = 0;
+  for (const character of text)
+    width += combining.test(character) ? 0 : eastAsianWidth(character.codePointAt(0)!);
+  return width;
+}
+
+/** `text` padded with spaces to `width` columns. */
+export const padTo = (text: string, width: number) =>
+  text + ' '.repeat(Math.max(0, width - widthOf(text)));
+
+/** The longest start of `text` that fits in `room` columns, at least one character. */
+function startWithin(text: string, room: number): string {
+  let width = 0;
+  let end = 0;
+  for (const character of text) {
+    width += widthOf(character);
+    if (width > room && end > 0) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
 
 export const number = (count: number) => count.toLocaleString('en');
 
@@ -34,7 +63,7 @@ export function wrap(text: string, first: string, rest = first, width = columns)
   let empty = true;
   for (const word of text.split(' ')) {
     const joined = empty ? line + word : `${line} ${word}`;
-    if (joined.length <= width) {
+    if (widthOf(joined) <= width) {
       line = joined;
       empty = false;
       continue;
@@ -44,10 +73,16 @@ export function wrap(text: string, first: string, rest = first, width = columns)
       line = rest;
     }
     let rem = word;
-    while (line.length + rem.length > width) {
-      const room = width - line.length;
-      lines.push(line + rem.slice(0, room));
-      rem = rem.slice(room);
+    while (widthOf(line) + widthOf(rem) > width) {
+      const cut = startWithin(rem, width - widthOf(line));
+      // A wide character that the line has no room for starts the next one.
+      if (widthOf(line + cut) > width && line !== rest) {
+        lines.push(line);
+        line = rest;
+        continue;
+      }
+      lines.push(line + cut);
+      rem = rem.slice(cut.length);
       line = rest;
     }
     line += rem;

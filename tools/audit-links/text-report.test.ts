@@ -2,12 +2,13 @@ import { join } from 'node:path';
 
 import { runAuditCommand } from '../../test-support/audit';
 import { decisionsFor } from './decisions';
-import { findingsOf } from './findings';
+import { advice, kinds, problemOrder, sortOf } from './finding-names';
+import { findingsOf, type Findings } from './findings';
 import { anyInvisible, hostileTextReport } from './fixtures/hostile-text';
 import type { Link } from './links';
 import { ReportBuilder } from './report';
 import { formatText } from './text-report';
-import { columns, styleFor, wrap } from './text-layout';
+import { columns, styleFor, widthOf, wrap } from './text-layout';
 
 const site = join(__dirname, 'fixtures', 'report-site');
 
@@ -23,13 +24,15 @@ describe('the text report of a site', () => {
   });
 
   it('sums up first, with a line per kind and the verdict, then the problems, then the hosts', () => {
-    expect(lines.slice(0, 11)).toEqual([
+    expect(lines.slice(0, 12)).toEqual([
       `Link audit of shop.example.org: ${site}`,
       'Pages: 5 read, 0 could not be read, 0 read only in part',
       'Links: 27, 0 of them to a fragment of their own page',
       'Problems:',
       // Two of its fragments are one page to fix.
       '  error-page        8 addresses',
+      // The home page has them all; the line is not said again of the same addresses.
+      '    8 of 8 are links of /: fix them there',
       '  cleartext         8 addresses',
       'Works:',
       // The four fragments of the guide are one page.
@@ -233,8 +236,83 @@ describe('wrapping', () => {
       [`- ${'x'.repeat(98)}`, `  ${'x'.repeat(98)}`, `  ${'x'.repeat(54)}`],
     ],
     [`on ${'y'.repeat(99)}`, '', '   ', ['on', `   ${'y'.repeat(97)}`, '   yy']],
+    // A Korean or Chinese character takes two columns: 50 of them fill a line.
+    ['가'.repeat(120), '', '', ['가'.repeat(50), '가'.repeat(50), '가'.repeat(20)]],
+    // One that would end past the line starts the next.
+    [`${'x'.repeat(99)}字`, '', '  ', ['x'.repeat(99), '  字']],
+    [
+      'مقالة\u0651 '.repeat(20).trim(),
+      '',
+      '',
+      ['مقالة\u0651 '.repeat(16).trim(), 'مقالة\u0651 '.repeat(4).trim()],
+    ],
   ])('%s', (text, first, rest, lines) => {
     expect(wrap(text, first, rest)).toEqual(lines);
+  });
+});
+
+describe('the headings of the report', () => {
+  // As many of each as a large site has: every kind and every page state at once.
+  const many = 123_456;
+  const entry = {
+    address: 'https://shop.example.org/a',
+    pages: ['https://shop.example.org/'],
+    flags: [],
+  };
+  const page = { address: entry.address, reason: 'HTTP 404', linkedFrom: entry.pages };
+  const report = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org')).build({
+    fetchFailures: [],
+  });
+  Object.assign(report, {
+    fetchFailures: Array(many).fill(page),
+    cutPages: Array(many).fill(page),
+    outsideBuild: Array(many).fill(page),
+    wrongBase: Array(many).fill({ ...page, page: entry.address }),
+  });
+  const listed = (sort: string) =>
+    kinds
+      .filter((kind) => sortOf[kind] === sort)
+      .map((kind) => ({ kind, entries: Array(many).fill(entry) }));
+  const findings: Findings = {
+    problems: listed('problem'),
+    notices: listed('notice'),
+    handedOutHosts: [],
+    working: [],
+  };
+  const lines = formatText(report, findings, {
+    site: 'https://shop.example.org/',
+    style: styleFor({ isTTY: false }),
+    all: false,
+  }).split('\n');
+  const headings = lines.filter((line, at) => lines[at - 1] === '' && line !== '');
+
+  it('gives every kind and page state a heading of one line within 100 columns', () => {
+    expect(headings.map((line) => line.split(':')[0])).toEqual([
+      ...[...findings.problems.map(({ kind }) => kind), 'not-read', 'wrong-base'].sort(
+        (a, b) => problemOrder.indexOf(a as never) - problemOrder.indexOf(b as never),
+      ),
+      ...findings.notices.map(({ kind }) => kind),
+      'cut',
+      'outside-build',
+    ]);
+    expect(headings.filter((line) => widthOf(line) > columns)).toEqual([]);
+    // Each whole on its line: the next is the advice, not the rest of the heading.
+    for (const { kind } of [...findings.problems, ...findings.notices]) {
+      const at = lines.findIndex((line) => line.startsWith(`${kind}: `));
+      expect([kind, lines[at + 1]]).toEqual([
+        kind,
+        expect.stringContaining(advice[kind]!.slice(0, 30)),
+      ]);
+    }
+  });
+});
+
+describe('the order of harm', () => {
+  it('places every problem that a report names, and nothing else', () => {
+    const problems = Object.entries(sortOf)
+      .filter(([, sort]) => sort === 'problem')
+      .map(([name]) => name);
+    expect([...problemOrder].sort()).toEqual(problems.sort());
   });
 });
 

@@ -1,12 +1,21 @@
 import { siteDomainWarning } from '../../config/site-domain';
 import { pagesAndHostsFound } from './fail-on';
-import { advice, findingNames, labelOf, pageAdvice, sortOf, type Kind } from './finding-names';
+import {
+  advice,
+  findingNames,
+  harmRank,
+  labelOf,
+  pageAdvice,
+  sortOf,
+  type Kind,
+} from './finding-names';
 import type { Findings } from './findings';
 import { everyLinkListing } from './link-list';
-import { mainCause } from './main-cause';
+import { kindCauses, mainCause } from './main-cause';
 import { hostLine, pageLine } from './page-lines';
 import type { Report } from './report';
-import { columns, counted, number, wrap, type Style } from './text-layout';
+import { readableAddress, readableHost } from './readable-address';
+import { columns, counted, number, widthOf, wrap, type Style } from './text-layout';
 import { verdictLine, type Verdict } from './verdict';
 import { visibleText } from './visible-text';
 
@@ -32,6 +41,12 @@ const rest = (count: number, one: string, many: string) =>
 const wrapShown = (text: string, first: string, rest?: string) =>
   wrap(visibleText(text), first, rest);
 
+/** The first of `addresses` as a person reads them: only they are shown. */
+const readable = (addresses: string[], first = shownPages + 1) => [
+  ...addresses.slice(0, first).map(readableAddress),
+  ...addresses.slice(first),
+];
+
 const addressCount = (count: number) => counted(count, 'address', 'addresses');
 
 /** "a, b, c and 4 more" */
@@ -49,6 +64,54 @@ function table(rows: [string, string][]): string[] {
   );
 }
 
+/** The summary's tables: each problem, with what most of its findings share; what is worth knowing; what works. */
+function kindTables(report: Report, findings: Findings, style: Style): string[] {
+  const lines: string[] = [];
+  const found = pagesAndHostsFound(report);
+  const pageRows: [keyof typeof found, string][] = [
+    ['not-read', counted(found['not-read'], 'page')],
+    ['wrong-base', addressCount(found['wrong-base'])],
+    ['cut', counted(found.cut, 'page')],
+    ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
+    ['app-links', `${counted(found['app-links'], 'host')} failing`],
+  ];
+  // Of the pages and hosts, only those that have something to say.
+  const rowsOf = (kinds: Findings['problems'], sort: 'problem' | 'notice'): [string, string][] => [
+    ...kinds.map(({ kind, entries }): [string, string] => [kind, addressCount(entries.length)]),
+    ...pageRows.filter(([name]) => found[name] > 0 && sortOf[name] === sort),
+  ];
+  const problemRows = rowsOf(findings.problems, 'problem').sort(
+    ([a], [b]) => harmRank(a) - harmRank(b),
+  );
+  const noticeRows = rowsOf(findings.notices, 'notice');
+  // Under a kind's row, what most of its findings share, when they do.
+  const causes = kindCauses(report, findings);
+  if (problemRows.length === 0) lines.push('Problems: none');
+  else
+    lines.push(
+      style.alert('Problems:'),
+      ...problemRows.flatMap((row, at) => {
+        const cause = causes.get(row[0]);
+        // error-page and cleartext are often the same addresses: their line is said once.
+        const said = cause === undefined || cause === causes.get(problemRows[at - 1]?.[0]);
+        return [...table([row]), ...(said ? [] : wrapShown(cause, '    ', '      '))];
+      }),
+    );
+  if (noticeRows.length > 0) lines.push('Worth knowing:', ...table(noticeRows));
+  lines.push('Works:');
+  lines.push(
+    ...table(
+      findings.working.map(({ kind, addresses, written }) => [
+        kind,
+        addressCount(addresses) +
+          (written > addresses ? ` (${number(written)} with their fragments)` : '') +
+          (kind === 'handed-out' ? ` on ${counted(findings.handedOutHosts.length, 'host')}` : ''),
+      ]),
+    ),
+  );
+  return lines;
+}
+
 function summary(report: Report, findings: Findings, options: TextOptions): string[] {
   const { summary: counts } = report;
   const domain = options.domainFromInput
@@ -57,10 +120,15 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
   // A www. domain: the app built with it hands the bare domain's pages out.
   const warning = siteDomainWarning(report.domain);
   const lines = [
-    ...wrapShown(`Link audit of ${domain}: ${options.site}`, '').map(options.style.bold),
+    ...wrapShown(`Link audit of ${domain}: ${readableAddress(options.site)}`, '').map(
+      options.style.bold,
+    ),
     ...(warning === undefined ? [] : wrapShown(warning, '').map(options.style.alert)),
     ...(report.standIn
-      ? wrapShown(`Read from ${report.standIn.server}, standing for ${report.standIn.base}`, '')
+      ? wrapShown(
+          `Read from ${readableAddress(report.standIn.server)}, standing for ${readableAddress(report.standIn.base)}`,
+          '',
+        )
       : []),
     `Pages: ${number(counts.pages)} read, ${number(counts.fetchFailures)} could not be read, ` +
       `${number(counts.cutPages)} read only in part` +
@@ -89,36 +157,9 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
           'not read, so their links are not judged',
       ),
     );
-  const found = pagesAndHostsFound(report);
-  const pageRows: [keyof typeof found, string][] = [
-    ['not-read', counted(found['not-read'], 'page')],
-    ['cut', counted(found.cut, 'page')],
-    ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
-    ['app-links', `${counted(found['app-links'], 'host')} failing`],
-  ];
   const cause = mainCause(report, findings);
   if (cause !== undefined) lines.push(...wrapShown(cause, '').map(options.style.alert));
-  // Of the pages and hosts, only those that have something to say.
-  const rowsOf = (kinds: Findings['problems'], sort: 'problem' | 'notice'): [string, string][] => [
-    ...kinds.map(({ kind, entries }): [string, string] => [kind, addressCount(entries.length)]),
-    ...pageRows.filter(([name]) => found[name] > 0 && sortOf[name] === sort),
-  ];
-  const problemRows = rowsOf(findings.problems, 'problem');
-  const noticeRows = rowsOf(findings.notices, 'notice');
-  if (problemRows.length === 0) lines.push('Problems: none');
-  else lines.push(options.style.alert('Problems:'), ...table(problemRows));
-  if (noticeRows.length > 0) lines.push('Worth knowing:', ...table(noticeRows));
-  lines.push('Works:');
-  lines.push(
-    ...table(
-      findings.working.map(({ kind, addresses, written }) => [
-        kind,
-        addressCount(addresses) +
-          (written > addresses ? ` (${number(written)} with their fragments)` : '') +
-          (kind === 'handed-out' ? ` on ${counted(findings.handedOutHosts.length, 'host')}` : ''),
-      ]),
-    ),
-  );
+  lines.push(...kindTables(report, findings, options.style));
   // Whenever the run fails, the line says why, whichever the reason.
   const verdict = options.verdict && verdictLine(options.verdict);
   if (verdict !== undefined) {
@@ -137,11 +178,14 @@ const meaningOf = (kind: Kind) => {
 function kindSections(kinds: Findings['problems'], style: Style): string[] {
   const lines: string[] = [];
   for (const { kind, entries } of kinds) {
-    lines.push('', style.bold(`${kind}: ${addressCount(entries.length)}, ${meaningOf(kind)}`));
+    const heading = `${kind}: ${addressCount(entries.length)}, ${meaningOf(kind)}`;
+    lines.push('', ...wrapShown(heading, '', '  ').map(style.bold));
     lines.push(...wrapShown(advice[kind]!, '  '));
     for (const entry of entries.slice(0, shown)) {
-      lines.push(...wrapShown(entry.address, '  - ', '    '));
-      lines.push(...wrapShown(`on ${someOf(entry.pages, shownPages)}`, '    ', '       '));
+      lines.push(...wrapShown(readableAddress(entry.address), '  - ', '    '));
+      lines.push(
+        ...wrapShown(`on ${someOf(readable(entry.pages), shownPages)}`, '    ', '       '),
+      );
     }
     if (entries.length > shown)
       lines.push(rest(entries.length - shown, 'more address', 'more addresses'));
@@ -149,31 +193,81 @@ function kindSections(kinds: Findings['problems'], style: Style): string[] {
   return lines;
 }
 
-function problems(report: Report, findings: Findings, style: Style): string[] {
-  const lines = kindSections(findings.problems, style);
-  if (report.fetchFailures.length > 0) {
-    lines.push('', style.bold(`not-read: ${counted(report.fetchFailures.length, 'page')}`));
-    lines.push(...wrapShown(pageAdvice['not-read'], '  '));
-    for (const { address, reason, linkedFrom } of report.fetchFailures.slice(0, shown)) {
-      lines.push(...wrapShown(pageLine({ address, reason }), '  - ', '    '));
-      if (linkedFrom.length > 0)
-        lines.push(
-          ...wrapShown(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '),
-        );
-    }
+function notRead(report: Report, style: Style): string[] {
+  if (report.fetchFailures.length === 0) return [];
+  const lines = ['', style.bold(`not-read: ${counted(report.fetchFailures.length, 'page')}`)];
+  lines.push(...wrapShown(pageAdvice['not-read'], '  '));
+  for (const { address, reason, linkedFrom } of report.fetchFailures.slice(0, shown)) {
+    lines.push(
+      ...wrapShown(pageLine({ address: readableAddress(address), reason }), '  - ', '    '),
+    );
+    if (linkedFrom.length > 0)
+      lines.push(
+        ...wrapShown(`linked from ${someOf(readable(linkedFrom), shownPages)}`, '    ', '       '),
+      );
   }
   if (report.fetchFailures.length > shown)
     lines.push(rest(report.fetchFailures.length - shown, 'more page', 'more pages'));
-  if (report.appLinks) {
-    lines.push('', style.bold('app-links: Android App Links'));
-    for (const check of report.appLinks.slice(0, shown)) {
-      lines.push(...wrapShown(hostLine(check), '  - ', '    '));
-      for (const problem of check.problems) lines.push(...wrapShown(problem, '    ', '      '));
-    }
-    if (report.appLinks.length > shown)
-      lines.push(rest(report.appLinks.length - shown, 'more host', 'more hosts'));
-  }
   return lines;
+}
+
+/** Each address outside the build that it holds under its base path, with what left it out. */
+function wrongBase(report: Report, style: Style): string[] {
+  const wrong = report.wrongBase;
+  if (wrong.length === 0) return [];
+  const lines = [
+    '',
+    style.bold(`wrong-base: ${addressCount(wrong.length)} outside the build, pages of it`),
+  ];
+  lines.push(...wrapShown(pageAdvice['wrong-base'], '  '));
+  // A page's <base href> is told once, at its first address.
+  const told = new Set<string>();
+  for (const { address, page, linkedFrom, base } of wrong.slice(0, shown)) {
+    lines.push(...wrapShown(readableAddress(address), '  - ', '    '));
+    lines.push(...wrapShown(`the build has it at ${readableAddress(page)}`, '    ', '      '));
+    lines.push(
+      ...wrapShown(`linked from ${someOf(readable(linkedFrom), shownPages)}`, '    ', '       '),
+    );
+    if (base === undefined || told.has(base.page)) continue;
+    told.add(base.page);
+    lines.push(
+      ...wrapShown(
+        `the <base href> of ${readableAddress(base.page)} makes its link ${base.written} ` +
+          readableAddress(base.url),
+        '    ',
+        '      ',
+      ),
+    );
+  }
+  if (wrong.length > shown)
+    lines.push(rest(wrong.length - shown, 'more address', 'more addresses'));
+  return lines;
+}
+
+function appLinks(report: Report, style: Style): string[] {
+  if (!report.appLinks) return [];
+  const lines = ['', style.bold('app-links: Android App Links')];
+  for (const check of report.appLinks.slice(0, shown)) {
+    lines.push(...wrapShown(hostLine(check), '  - ', '    '));
+    for (const problem of check.problems) lines.push(...wrapShown(problem, '    ', '      '));
+  }
+  if (report.appLinks.length > shown)
+    lines.push(rest(report.appLinks.length - shown, 'more host', 'more hosts'));
+  return lines;
+}
+
+/** Each kind of problem, the most harmful first. */
+function problems(report: Report, findings: Findings, style: Style): string[] {
+  const sections: [string, string[]][] = [
+    ...findings.problems.map((kind): [string, string[]] => [
+      kind.kind,
+      kindSections([kind], style),
+    ]),
+    ['not-read', notRead(report, style)],
+    ['wrong-base', wrongBase(report, style)],
+    ['app-links', appLinks(report, style)],
+  ];
+  return sections.sort(([a], [b]) => harmRank(a) - harmRank(b)).flatMap(([, lines]) => lines);
 }
 
 function notices(report: Report, findings: Findings, style: Style): string[] {
@@ -182,7 +276,9 @@ function notices(report: Report, findings: Findings, style: Style): string[] {
     lines.push('', style.bold(`cut: ${counted(report.cutPages.length, 'page')} read only in part`));
     lines.push(...wrapShown(pageAdvice.cut, '  '));
     for (const page of report.cutPages.slice(0, shown))
-      lines.push(...wrapShown(pageLine(page), '  - ', '    '));
+      lines.push(
+        ...wrapShown(pageLine({ ...page, address: readableAddress(page.address) }), '  - ', '    '),
+      );
     if (report.cutPages.length > shown)
       lines.push(rest(report.cutPages.length - shown, 'more page', 'more pages'));
   }
@@ -196,8 +292,10 @@ function outsideBuild(report: Report, style: Style): string[] {
   const lines = ['', style.bold(`outside-build: ${addressCount(outside.length)}, not checked`)];
   lines.push(...wrapShown(pageAdvice['outside-build'], '  '));
   for (const { address, linkedFrom } of outside.slice(0, shown)) {
-    lines.push(...wrapShown(address, '  - ', '    '));
-    lines.push(...wrapShown(`linked from ${someOf(linkedFrom, shownPages)}`, '    ', '       '));
+    lines.push(...wrapShown(readableAddress(address), '  - ', '    '));
+    lines.push(
+      ...wrapShown(`linked from ${someOf(readable(linkedFrom), shownPages)}`, '    ', '       '),
+    );
   }
   if (outside.length > shown)
     lines.push(rest(outside.length - shown, 'more address', 'more addresses'));
@@ -211,7 +309,11 @@ function handedOut(findings: Findings): string[] {
   const lines = ['', 'handed-out, by host:'];
   for (const { host, addresses } of hosts.slice(0, shown))
     lines.push(
-      ...wrapShown(host, `  ${number(addresses).padStart(width)}  `, ' '.repeat(width + 4)),
+      ...wrapShown(
+        readableHost(host),
+        `  ${number(addresses).padStart(width)}  `,
+        ' '.repeat(width + 4),
+      ),
     );
   const others = hosts.slice(shown);
   if (others.length > 0) {
@@ -229,7 +331,7 @@ function everyLink(report: Report): string[] {
     .split('\n')
     .flatMap((line) => {
       const indent = /^ */.exec(line)![0];
-      return line.length <= columns ? [line] : wrap(line, '', `${indent}    `);
+      return widthOf(line) <= columns ? [line] : wrap(line, '', `${indent}    `);
     });
 }
 

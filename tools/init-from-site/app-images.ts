@@ -1,6 +1,8 @@
 // The app's images in app/ made from the site's icons, each drawn at 1024 px.
-import type { Changes } from './project-files';
 import { centred, fitted, solid, type IconImage } from './icon-image';
+import type { Changes } from './project-files';
+import type { ReadLimits } from './read-limits';
+import { shapeLayer } from './themed-layer';
 
 /** A launcher icon is 48 dp, drawn at 192 px on the densest screens. */
 export const launcherPixels = 192;
@@ -23,29 +25,32 @@ const images = {
 export const shapeOf = (icon: IconImage) =>
   `${icon.format === 'svg' ? 'SVG' : `${icon.width} × ${icon.height} ${icon.format.toUpperCase()}`}`;
 
-/** The app's five images from the site's icons; no monochrome icon removes that layer. */
+export type SiteIcons = {
+  launcher: IconImage;
+  maskable: IconImage | undefined;
+  monochrome: IconImage | undefined;
+};
+
+/** The app's five images from the site's icons; without a monochrome one, the launcher's shape. */
 export async function appImages(
-  launcher: IconImage,
-  maskable: IconImage | undefined,
-  monochrome: IconImage | undefined,
+  { launcher, maskable, monochrome }: SiteIcons,
   background: string,
+  limits: ReadLimits,
 ): Promise<Changes> {
-  const whole = await fitted(launcher, imageSize);
+  const [whole, inSafeZone] = await fitted(launcher, [imageSize, safeSquare], limits);
   const foreground = maskable
     ? // A maskable icon fills the part a mask shows, its edges drawn on under the rest.
-      centred(await fitted(maskable, maskedSize), maskedSize, imageSize, 'copy')
+      centred((await fitted(maskable, [maskedSize], limits))[0], maskedSize, imageSize, 'copy')
     : // Any other icon stays whole inside every mask.
-      centred(await fitted(launcher, safeSquare), safeSquare, imageSize, 'transparent');
-  return new Map<string, Buffer | null>([
+      centred(inSafeZone, safeSquare, imageSize, 'transparent');
+  const themed = monochrome
+    ? (await fitted(monochrome, [safeSquare], limits))[0]
+    : await shapeLayer(inSafeZone);
+  return new Map<string, Buffer>([
     [images.icon, whole],
     [images.splash, whole],
     [images.foreground, await foreground],
     [images.background, await solid(background, imageSize)],
-    [
-      images.monochrome,
-      monochrome
-        ? await centred(await fitted(monochrome, safeSquare), safeSquare, imageSize, 'transparent')
-        : null,
-    ],
+    [images.monochrome, await centred(themed, safeSquare, imageSize, 'transparent')],
   ]);
 }

@@ -27,6 +27,16 @@ describe('npm run init', () => {
       /Unknown option '--colour'/,
     ],
     [['https://192.168.1.1/'], exitStatus.badInput, /its host 192\.168\.1\.1 is not a domain/],
+    [
+      ['http://127.0.0.1:8765/'],
+      exitStatus.badInput,
+      /its host 127\.0\.0\.1 is not a domain the app can be built for; to read it as a preview of the site, name the site's domain, such as --domain shop\.example\.org/,
+    ],
+    [
+      ['http://127.0.0.1:8765/', '--domain', '127.0.0.1'],
+      exitStatus.badInput,
+      /--domain 127\.0\.0\.1: not a domain/,
+    ],
   ])('%j exits %d, saying so', async (argv, exitCode, message) => {
     const outcome = await runCommand(argv, root).then(
       ({ output, exitCode }) => ({ message: output, exitCode }),
@@ -35,6 +45,46 @@ describe('npm run init', () => {
 
     expect(outcome.exitCode).toBe(exitCode);
     expect(outcome.message).toMatch(message);
+  });
+
+  it.each([
+    [
+      'a manifest that is not JSON',
+      { '/m.json': { type: 'application/json', body: '\u001b]0;owned\u0007{' } },
+      '\\u001b]0;owned\\u0007',
+    ],
+    [
+      'an SVG attribute with a C1 control',
+      {
+        '/m.json': { type: 'text/plain', body: '{"icons": [{"src": "/i.svg"}]}' },
+        '/i.svg': {
+          type: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg"><image href="\u009b31mred"/></svg>',
+        },
+      },
+      '\\u009b31mred',
+    ],
+    [
+      'a content type with a C1 control',
+      { '/': { type: 'application/x\u009b31m', body: '' } },
+      'application/x\\u009b31m, not an HTML page',
+    ],
+  ])("escapes the site's text in %s before it reaches the terminal", async (_, routes, shown) => {
+    const project = scratchProject();
+    const site = await serveSite({ '/': html('<link rel="manifest" href="/m.json">'), ...routes });
+    try {
+      const { message, exitCode } = await runCommand([site.origin], project.dir).then(
+        () => ({ message: '', exitCode: exitStatus.ok }),
+        failureOf,
+      );
+
+      expect(exitCode).toBe(exitStatus.badInput);
+      expect(message).toContain(shown);
+      expect(message).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    } finally {
+      site.close();
+      project.remove();
+    }
   });
 
   it(

@@ -1,23 +1,43 @@
 // npm run init -- [options] URL: the command over initFromSite, in the project it runs in.
 import { InputError, messageOf } from '../audit-links/errors';
+import { visibleText } from '../audit-links/visible-text';
 import { drawnIcons } from '../theme/drawn-icon';
 import { exitStatus } from './exit-status';
-import { initFromSite, type InitResult } from './init-from-site';
+import { initFromSite } from './init-from-site';
+import type { InitResult } from './init-types';
 import { parseCommand, usage } from './options';
+import { readLimits } from './read-limits';
+
+// The site's text is in what the command says: each line is shown with its controls escaped,
+// so that no terminal escape or direction override of the site's reaches the terminal.
+const shown = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => visibleText(line).replaceAll('\\u0009', '\t'))
+    .join('\n');
 
 export async function runCommand(argv: string[], dir: string): Promise<InitResult> {
   const command = parseCommand(argv);
   if (command.kind === 'help') return { output: usage, exitCode: exitStatus.ok };
-  return initFromSite(command.options, { dir, fetch, drawIcons: drawnIcons });
+  const result = await initFromSite(command.options, {
+    dir,
+    fetch,
+    drawIcons: drawnIcons,
+    limits: readLimits,
+  });
+  return { ...result, output: shown(result.output) };
 }
 
 /** Bad input is the owner's to fix; anything else is a fault of the command, with its trace. */
 export function failureOf(error: unknown): { message: string; exitCode: number } {
   if (error instanceof InputError)
-    return { message: `init: ${error.message}\nNothing written.`, exitCode: exitStatus.badInput };
+    return {
+      message: shown(`init: ${error.message}\nNothing written.`),
+      exitCode: exitStatus.badInput,
+    };
   const trace = error instanceof Error && error.stack ? `\n${error.stack}` : '';
   return {
-    message: `init: internal error: ${messageOf(error)}${trace}`,
+    message: shown(`init: internal error: ${messageOf(error)}${trace}`),
     exitCode: exitStatus.internalError,
   };
 }

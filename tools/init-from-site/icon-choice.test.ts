@@ -1,4 +1,5 @@
-import { chooseIcons, declaredSize, type IconCandidate } from './icon-choice';
+import { chooseIcons as chooseAmong, declaredSize } from './icon-choice';
+import type { IconCandidate } from './init-types';
 
 const icon = (address: string, sizes: string, purposes = ['any'], type = ''): IconCandidate => ({
   address: `https://shop.example.org/${address}`,
@@ -7,6 +8,9 @@ const icon = (address: string, sizes: string, purposes = ['any'], type = ''): Ic
   purposes,
   from: 'the manifest',
 });
+
+const onSite = (address: string) => new URL(address).host === 'shop.example.org';
+const chooseIcons = (icons: IconCandidate[]) => chooseAmong(icons, onSite);
 
 describe("the site's icons", () => {
   it.each([
@@ -44,13 +48,14 @@ describe("the site's icons", () => {
     expect(chooseIcons(maskable)).toMatchObject({ launcher: maskable[0], maskable: maskable[0] });
   });
 
-  it('leave out what is not PNG, WebP or SVG, by type or by name, or not on the web, and say so', () => {
+  it('leave out what is not PNG, WebP or SVG, by type or by name, not on the web or not on the site, and say so', () => {
     const choice = chooseIcons([
       icon('favicon.ico', '1024x1024'),
       icon('photo', '1024x1024', ['any'], 'image/jpeg'),
       icon('icon.png', '48x48'),
       { ...icon('', '2048x2048'), address: 'file:///etc/passwd' },
       { ...icon('', '2048x2048'), address: 'data:,' },
+      { ...icon('', '2048x2048'), address: 'https://shop.example.org:8443/big.png' },
     ]);
 
     expect(choice.launcher?.address).toBe('https://shop.example.org/icon.png');
@@ -59,6 +64,7 @@ describe("the site's icons", () => {
       'https://shop.example.org/photo (the manifest): image/jpeg, not PNG, WebP or SVG',
       'file:///etc/passwd (the manifest): not a web address',
       'data:, (the manifest): data:, not PNG, WebP or SVG',
+      "https://shop.example.org:8443/big.png (the manifest): not on the site's hosts, which alone are read",
     ]);
     const embedded = icon('', '64x64');
     embedded.address = 'data:image/png;base64,iVBORw0KGgo=';

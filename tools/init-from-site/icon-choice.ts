@@ -1,15 +1,6 @@
 // Which of the site's icons makes which of the app's images: the largest for the launcher, a
 // maskable one for the adaptive icon's foreground, a monochrome one for themed icons.
-
-/** An icon that the manifest or the page names, in the order it names them. */
-export type IconCandidate = {
-  address: string;
-  sizes: string;
-  type: string;
-  purposes: string[];
-  /** Where it was named, as the command tells it. */
-  from: string;
-};
+import type { IconCandidate } from './init-types';
 
 export type IconChoice = {
   launcher: IconCandidate | undefined;
@@ -37,14 +28,18 @@ export function declaredSize(sizes: string): number {
   );
 }
 
-/** Why the icon is not read, if it is not. */
-function unreadable({ address, type }: IconCandidate): string | undefined {
+/** Why the icon is not read, if it is not; only what `isOnSite` takes is fetched. */
+function unreadable(
+  { address, type }: IconCandidate,
+  isOnSite: (address: string) => boolean,
+): string | undefined {
   const notReadable = (kind: string) => `${kind}, not PNG, WebP or SVG`;
   // A data: address holds the image itself; `data:,` is a page's way of naming no icon.
   const data = /^data:([^;,]*)/i.exec(address);
   if (data) return readableTypes.includes(data[1].toLowerCase()) ? undefined : notReadable('data:');
   // Nothing of this machine's (file:) or of other schemes is read for a site's icon.
   if (!/^https?:/i.test(address)) return 'not a web address';
+  if (!isOnSite(address)) return "not on the site's hosts, which alone are read";
   if (type !== '')
     return readableTypes.includes(type.toLowerCase()) ? undefined : notReadable(type);
   const extension = unreadableExtension.exec(new URL(address).pathname)?.[1].toLowerCase();
@@ -59,10 +54,13 @@ function largest(icons: IconCandidate[]): IconCandidate | undefined {
   );
 }
 
-export function chooseIcons(candidates: IconCandidate[]): IconChoice {
+export function chooseIcons(
+  candidates: IconCandidate[],
+  isOnSite: (address: string) => boolean,
+): IconChoice {
   const skipped: string[] = [];
   const readable = candidates.filter((icon) => {
-    const reason = unreadable(icon);
+    const reason = unreadable(icon, isOnSite);
     if (reason) skipped.push(`${icon.address} (${icon.from}): ${reason}`);
     return reason === undefined;
   });

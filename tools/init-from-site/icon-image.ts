@@ -3,7 +3,9 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
 
 import { InputError } from '../audit-links/errors';
-import { readLimits } from './read-limits';
+import { fit } from './fit';
+import type { ReadLimits } from './read-limits';
+import { drawSvg } from './svg-drawing';
 import { checkSvgIcon } from './svg-safety';
 
 export type IconImage = {
@@ -17,29 +19,32 @@ export type IconImage = {
 };
 
 const formats = ['png', 'webp', 'svg'] as const;
-const inputOptions = { limitInputPixels: readLimits.iconPixels, failOn: 'error' } as const;
 
 const looksLikeXml = (bytes: Buffer) =>
   /^(?:\uFEFF)?\s*</.test(bytes.subarray(0, 256).toString('utf8'));
 
-const tooManyPixels = (source: string) =>
+const tooManyPixels = (source: string, limits: ReadLimits) =>
   new InputError(
-    `${source}: more pixels than an icon needs (at most ${Math.sqrt(readLimits.iconPixels)} × ${Math.sqrt(readLimits.iconPixels)})`,
+    `${source}: more pixels than an icon needs (at most ${Math.sqrt(limits.iconPixels)} × ${Math.sqrt(limits.iconPixels)})`,
   );
 
 /** The icon file's bytes, checked; bad input when it is no PNG, WebP or safe SVG. */
-export async function decodeIcon(source: string, bytes: Buffer): Promise<IconImage> {
-  if (looksLikeXml(bytes)) checkSvgIcon(source, bytes.toString('utf8'));
+export async function decodeIcon(
+  source: string,
+  bytes: Buffer,
+  limits: ReadLimits,
+): Promise<IconImage> {
+  if (looksLikeXml(bytes)) await checkSvgIcon(source, bytes.toString('utf8'), limits);
   let metadata: Metadata;
   try {
     // An SVG's header is its size as written, whatever it is: it is drawn at the sizes needed.
     metadata = await sharp(bytes, {
-      ...inputOptions,
-      ...(looksLikeXml(bytes) && { limitInputPixels: false }),
+      limitInputPixels: looksLikeXml(bytes) ? false : limits.iconPixels,
+      failOn: 'error',
     }).metadata();
   } catch (error) {
     const { message } = error as Error;
-    if (/pixel limit/.test(message)) throw tooManyPixels(source);
+    if (/pixel limit/.test(message)) throw tooManyPixels(source, limits);
     throw new InputError(
       `${source}: not an image (${message}); an icon is a PNG, WebP or SVG file`,
     );
@@ -52,7 +57,7 @@ export async function decodeIcon(source: string, bytes: Buffer): Promise<IconIma
   if (format === 'svg' && !looksLikeXml(bytes))
     throw new InputError(`${source}: a compressed SVG; give the SVG file itself`);
   const { width, height } = metadata;
-  if (format !== 'svg' && width * height > readLimits.iconPixels) throw tooManyPixels(source);
+  if (format !== 'svg' && width * height > limits.iconPixels) throw tooManyPixels(source, limits);
   return { source, format, width, height, bytes };
 }
 
@@ -61,18 +66,26 @@ export function pixelSizeOf(icon: IconImage): number {
   return icon.format === 'svg' ? Infinity : Math.min(icon.width, icon.height);
 }
 
-/** The icon drawn to fit a square of `size` pixels, centred on transparency. */
-export async function fitted(icon: IconImage, size: number): Promise<Buffer> {
-  // An SVG is drawn at the density that gives the size, not drawn small and enlarged.
-  const density =
-    icon.format === 'svg'
-      ? Math.min(100_000, Math.max(1, (72 * size) / Math.max(icon.width, icon.height)))
-      : undefined;
+/** The icon drawn to fit squares of each of `sizes` pixels, centred on transparency. */
+export async function fitted(
+  icon: IconImage,
+  sizes: number[],
+  limits: ReadLimits,
+): Promise<Buffer[]> {
+  const { format, width, height } = icon;
+  if (format === 'svg')
+    return drawSvg(
+      icon.source,
+      {
+        bytes: icon.bytes,
+        icon: { format, width, height },
+        sizes,
+        limitInputPixels: limits.iconPixels,
+      },
+      limits,
+    );
   try {
-    return await sharp(icon.bytes, { ...inputOptions, density })
-      .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-      .png()
-      .toBuffer();
+    return await Promise.all(sizes.map((size) => fit(icon.bytes, icon, size, limits.iconPixels)));
   } catch (error) {
     throw new InputError(`${icon.source}: cannot be drawn (${(error as Error).message})`);
   }

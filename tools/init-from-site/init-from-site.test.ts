@@ -77,7 +77,6 @@ describe('a site with a full manifest and a maskable icon', () => {
     // The maskable icon fills the 72 dp a mask shows of the 108 dp canvas.
     const shown = await maskedPart(given.project.read('app/adaptive-icon-foreground.png'));
     expect(await pixelDistance(shown, icons.maskable, 192)).toBeLessThan(2);
-    expect(existsSync(join(given.project.dir, 'app/adaptive-icon-monochrome.png'))).toBe(false);
   });
 
   it('changes nothing when run again, and says so', async () => {
@@ -258,4 +257,118 @@ describe('files that hold work git does not have', () => {
     expect(exitCode).toBe(0);
     expect(identity()).toMatchObject({ name: 'Kestrel Market', version });
   });
+});
+
+describe('names too long for a launcher', () => {
+  const manifestOf = (members: Record<string, string>) => ({
+    '/': html('<link rel="manifest" href="/m.json">'),
+    '/m.json': { type: 'application/json', body: JSON.stringify(members) },
+  });
+  it.each([
+    [
+      'a name and a short name both too long: the short name cut at a word',
+      manifestOf({
+        name: 'Kestrel Market, the finest birds of prey since 1851',
+        short_name: 'Kestrel Market — birds of prey since 1851',
+      }),
+      {},
+      'Kestrel Market — birds of prey',
+      `from the manifest's short_name "Kestrel Market — birds of prey since 1851" cut at a word`,
+    ],
+    [
+      'a title too long, with no manifest: the title cut at a word',
+      { '/': html('<title>Kestrel Market | Birds of prey, hoods and gloves</title>') },
+      {},
+      'Kestrel Market | Birds of prey',
+      `from the page (it links no manifest)'s <title> "Kestrel Market | Birds of prey, hoods and gloves" cut at a word`,
+    ],
+    [
+      '--name over the site',
+      manifestOf({ name: 'Kestrel Market' }),
+      { name: 'Kestrel' },
+      'Kestrel',
+      'name: "Kestrel" — from --name',
+    ],
+  ])('%s, said in one line', async (_, routes, options, name, line) => {
+    const { output } = await init(routes, options);
+
+    expect(identity().name).toBe(name);
+    expect(output.split('\n').filter((text) => text.startsWith('  name: '))).toEqual([
+      expect.stringContaining(line),
+    ]);
+    expect(output).not.toContain('Not found:\n  a name');
+    expect(output).not.toContain('not taken');
+  });
+
+  it('keeps the name when no word of the title fits, warned about once and not as not found', async () => {
+    const before = identity();
+    const { output } = await init({ '/': html(`<title>${'Kestrel'.repeat(6)}</title>`) });
+
+    expect(identity().name).toBe(before.name);
+    expect(output).not.toContain('Not found:\n  a name');
+    expect(output.split('\n').filter((line) => line.includes('KestrelKestrel'))).toHaveLength(1);
+    expect(output).toContain('the name stays; --name NAME gives another');
+  });
+
+  it('refuses a --name that identity.json does not take, writing nothing', async () => {
+    const before = given.project.snapshot();
+
+    await expect(init({ '/': html('') }, { name: 'A\\B' })).rejects.toThrow(
+      /^--name "A\\\\B": identity\.json: "name" is/,
+    );
+    expect(given.project.snapshot()).toEqual(before);
+  });
+});
+
+describe('a preview of the site, on 127.0.0.1', () => {
+  it('makes the app for --domain, reading its hosts from the preview', async () => {
+    const icon = await quadrantIcon(512, ['#E53935', '#1E88E5', '#43A047', '#FDD835']);
+    const site = await given.serve({
+      '/': html('<title>Kestrel</title><link rel="icon" href="https://shop.example.org/i.png">'),
+      '/i.png': { type: 'image/png', body: icon },
+    });
+    const preview = site.origin.replace('localhost', '127.0.0.1');
+
+    const { output, exitCode } = await given.initOn(preview, { domain: 'shop.example.org' });
+
+    expect(exitCode).toBe(0);
+    expect(identity()).toMatchObject({ name: 'Kestrel', androidPackage: 'org.example.shop' });
+    expect(eas().build.production.env.SITE_DOMAIN).toBe('shop.example.org');
+    expect(site.hits).toEqual(['/', '/i.png']);
+    expect(output).toContain(
+      `launcher and splash icon: 512 × 512 PNG — from the icon ${preview}/i.png`,
+    );
+  });
+});
+
+describe('the themed icon without a monochrome icon', () => {
+  // A disc on a plain square, and the same disc on transparency.
+  const disc = (background: string) =>
+    sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" fill="${background}"/><circle cx="256" cy="256" r="128" fill="#1E88E5"/></svg>`,
+      ),
+    )
+      .png()
+      .toBuffer();
+  it.each([['#FFFFFF'], ['none']])(
+    'is the icon on %s drawn in one colour: its disc, and nothing around it',
+    async (background) => {
+      const { output } = await init({
+        '/': html('<link rel="icon" type="image/png" sizes="512x512" href="/i.png">'),
+        '/i.png': { type: 'image/png', body: await disc(background) },
+      });
+
+      const layer = given.project.read('app/adaptive-icon-monochrome.png');
+      const { data, info } = await sharp(layer).raw().toBuffer({ resolveWithObject: true });
+      const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+      const middle = info.width / 2;
+      expect([alphaAt(middle, middle), alphaAt(middle + 200, middle + 200)]).toEqual([255, 0]);
+      const colours = new Set<number>();
+      for (let at = 0; at < data.length; at += 4)
+        if (data[at + 3] > 0) colours.add(data.readUIntBE(at, 3));
+      expect(colours).toEqual(new Set([0xffffff]));
+      expect(output).toContain("themed icon: the launcher icon's shape, in one colour");
+    },
+  );
 });

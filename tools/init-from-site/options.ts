@@ -5,9 +5,19 @@ import { parseArgs } from 'node:util';
 import { InputError, messageOf } from '../audit-links/errors';
 import { isHttpAddress } from '../audit-links/http';
 import { exitStatus } from './exit-status';
-import type { InitOptions } from './init-from-site';
+import type { InitOptions } from './init-types';
 
 const table = {
+  domain: {
+    type: 'string',
+    takes: 'DOMAIN',
+    help: "the site's domain, when URL is a preview of it (http://127.0.0.1:8080/, say): the app is built for DOMAIN, its hosts read from URL",
+  },
+  name: {
+    type: 'string',
+    takes: 'NAME',
+    help: "the app's name, instead of the one the site gives",
+  },
   manifest: {
     type: 'string',
     takes: 'FILE',
@@ -32,10 +42,11 @@ const table = {
 
 export const usage = `usage: npm run init -- [options] URL
 
-Reads the site at URL (its home page and web app manifest) and writes the app's identity.json
-(name, slug, package, seed colour; the version, user agent token and texts stay), the domain in
-eas.json's profiles, screen/color-scheme.json, and the launcher, adaptive and splash images in
-app/. It shows each change as a diff, and writes nothing when something it reads is bad.
+Reads the site at URL (its home page, its web app manifest and their icons, from the site's
+hosts at URL's port alone) and writes the app's identity.json (name, slug, package, seed
+colour; the version, user agent token and texts stay), the domain in eas.json's profiles,
+screen/color-scheme.json, and the launcher, adaptive, themed and splash images in app/. It
+shows each change as a diff, and writes nothing when something it reads is bad.
 
 ${Object.entries(table)
   .map(([name, option]) => {
@@ -70,6 +81,8 @@ export function parseCommand(argv: string[]): Command {
     kind: 'init',
     options: {
       address: new URL(address).href,
+      domain: values.domain,
+      name: values.name,
       manifestFile: values.manifest,
       iconFile: values.icon,
       smallIcon,

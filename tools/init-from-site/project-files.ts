@@ -1,13 +1,13 @@
 // The project's files that the command writes: what each holds now, whether it has changes
 // that git has not committed, the change as a diff, and the writing of them all at once.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createTwoFilesPatch } from 'diff';
 
-/** A file's new content by its path in the project; null removes it. */
-export type Changes = Map<string, string | Buffer | null>;
+/** A file's new content by its path in the project. */
+export type Changes = Map<string, string | Buffer>;
 
 export function readProjectFile(dir: string, file: string): Buffer | undefined {
   const path = join(dir, file);
@@ -19,7 +19,6 @@ export function effective(dir: string, changes: Changes): Changes {
   return new Map(
     [...changes].filter(([file, content]) => {
       const now = readProjectFile(dir, file);
-      if (content === null) return now !== undefined;
       return now === undefined || !now.equals(Buffer.from(content));
     }),
   );
@@ -48,10 +47,9 @@ export function uncommitted(dir: string, files: string[]): string[] {
 }
 
 /** The change of a text file as a unified diff; a line for an image. */
-export function diffOf(dir: string, file: string, content: string | Buffer | null): string {
+export function diffOf(dir: string, file: string, content: string | Buffer): string {
   const now = readProjectFile(dir, file);
   if (typeof content !== 'string') {
-    if (content === null) return `${file}: removed`;
     return `${file}: ${now === undefined ? 'new' : 'replaced'} (${content.length} bytes)`;
   }
   return createTwoFilesPatch(
@@ -75,10 +73,6 @@ export function diffOf(dir: string, file: string, content: string | Buffer | nul
 export function writeChanges(dir: string, changes: Changes): void {
   for (const [file, content] of changes) {
     const path = join(dir, file);
-    if (content === null) {
-      rmSync(path, { force: true });
-      continue;
-    }
     const temporary = `${path}.init-${process.pid}`;
     writeFileSync(temporary, content);
     renameSync(temporary, path);

@@ -1,7 +1,29 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 import sharp from 'sharp';
 
 import { serveOnLoopback } from '../../test-support/loopback-server';
-import { checkSvgIcon } from './svg-safety';
+import { readLimits } from './read-limits';
+import { checkSvgIcon as checkWithLimits } from './svg-safety';
+
+const checkSvgIcon = (source: string, svg: string) => checkWithLimits(source, svg, readLimits);
+
+/** A PNG of `width` × `height` as a decoder sizes it: its header, and a first piece of its data. */
+function pngHeader(width: number, height: number): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(16))), chunk('IEND', Buffer.alloc(0))]).toString('base64')}`;
+}
 
 const svg = (body: string, attributes = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="8" height="8"${attributes}>${body}</svg>`;
@@ -18,12 +40,15 @@ describe('an SVG icon', () => {
     ],
     ['an embedded PNG', svg(`<image xlink:href="${pixel}" width="8" height="8"/>`)],
     [
-      'an XML declaration and the SVG 1.1 DOCTYPE',
-      `<?xml version="1.0"?><!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">${svg('')}`,
+      'embedded PNGs of 4096 × 4096 pixels in all',
+      svg(`<image href="${pngHeader(4096, 2048)}"/><image href="${pngHeader(2048, 4096)}"/>`),
     ],
-    ['a style of its own', svg('<style>rect { fill: url(#g); stroke: red }</style>')],
-  ])('with %s is drawn', (_, text) => {
-    expect(() => checkSvgIcon('icon.svg', text)).not.toThrow();
+    ['an XML declaration and a DOCTYPE of no DTD', `<?xml version="1.0"?><!DOCTYPE svg>${svg('')}`],
+    ['a style of its own', svg('<style>rect { fill: url( "#g" ); stroke: red }</style>')],
+    ['escapes in its style', svg('<rect style="fill: u\\72l(#g); content: \'\\5c\'"/>')],
+    ['32 filter steps', svg(`<filter id="f">${'<feOffset dx="1"/>'.repeat(32)}</filter>`)],
+  ])('with %s is drawn', async (_, text) => {
+    await expect(checkSvgIcon('icon.svg', text)).resolves.toBeUndefined();
   });
 
   it.each([
@@ -48,6 +73,62 @@ describe('an SVG icon', () => {
       'an image from a file',
       svg('<image xlink:href="/etc/passwd"/>'),
       'a reference to /etc/passwd (xlink:href)',
+    ],
+    [
+      'an image from a file, by another prefix bound to XLink',
+      svg('<image x1:href="file:///etc/passwd" xmlns:x1="http://www.w3.org/1999/xlink"/>'),
+      'a reference to file:///etc/passwd (x1:href)',
+    ],
+    [
+      'an href of another namespace',
+      svg('<image o:href="file:///etc/passwd" xmlns:o="urn:other"/>'),
+      'a reference to file:///etc/passwd (o:href)',
+    ],
+    ['an xml:base', svg('<g xml:base="file:///etc/"/>'), 'a reference to file:///etc/ (xml:base)'],
+    [
+      'a url( spelt with CSS escapes',
+      svg('<rect style="fill: u\\72l(file:///etc/passwd)"/>'),
+      'a reference to url(file:///etc/passwd) (style)',
+    ],
+    [
+      'a url( split by a comment',
+      svg('<style>rect { fill: u/**/rl(https://e.example/p) }</style>'),
+      'a reference to url(https://e.example/p) in a <style>',
+    ],
+    [
+      'an @import spelt with CSS escapes',
+      svg('<style>@\\69mport "x.css";</style>'),
+      'an @import in a <style>',
+    ],
+    [
+      'an external DTD',
+      `<!DOCTYPE svg SYSTEM "file:///etc/passwd">${svg('')}`,
+      'a DOCTYPE that names a DTD file',
+    ],
+    [
+      'the SVG 1.1 DTD',
+      `<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">${svg('')}`,
+      'a DOCTYPE that names a DTD file',
+    ],
+    [
+      'an embedded PNG of 20000 × 20000 pixels',
+      svg(`<image href="${pngHeader(20000, 20000)}" width="8" height="8"/>`),
+      'embedded images of more pixels than an icon needs (at most 4096 × 4096 in all)',
+    ],
+    [
+      'embedded PNGs of more than 4096 × 4096 pixels in all',
+      svg(`<image href="${pngHeader(4096, 4096)}"/><feImage href="${pngHeader(1, 1)}"/>`),
+      'embedded images of more pixels than an icon needs',
+    ],
+    [
+      'an embedded image that is not what it says',
+      svg('<image href="data:image/png;base64,PHN2Zy8+"/>'),
+      'an embedded image that is not the png it says',
+    ],
+    [
+      'more filter steps than an icon needs',
+      svg(`<filter id="f">${'<feMorphology radius="50"/>'.repeat(33)}</filter>`),
+      'more than 32 filter steps',
     ],
     [
       'an embedded SVG',
@@ -100,16 +181,21 @@ describe('an SVG icon', () => {
       svg('<g>'.repeat(300) + '</g>'.repeat(300)),
       'elements nested deeper than 256',
     ],
-  ])('with %s is refused, saying so', (_, text, feature) => {
-    expect(() => checkSvgIcon('icon.svg', text)).toThrow(`icon.svg: an SVG icon with ${feature};`);
+  ])('with %s is refused, saying so', async (_, text, feature) => {
+    await expect(checkSvgIcon('icon.svg', text)).rejects.toThrow(
+      `icon.svg: an SVG icon with ${feature}`,
+    );
   });
 
   it.each([
     ['an unknown entity', svg('<text>&bogus;</text>')],
     ['a tag left open', '<svg xmlns="http://www.w3.org/2000/svg"><g>'],
     ['text that is no XML', 'not < xml'],
-  ])('with %s is no well-formed SVG', (_, text) => {
-    expect(() => checkSvgIcon('icon.svg', text)).toThrow(/^icon\.svg: not a well-formed SVG image/);
+    ['a prefix bound to nothing', svg('<image q:href="#a"/>')],
+  ])('with %s is no well-formed SVG', async (_, text) => {
+    await expect(checkSvgIcon('icon.svg', text)).rejects.toThrow(
+      /^icon\.svg: not a well-formed SVG image/,
+    );
   });
 
   it('is drawn by the renderer with nothing loaded, whatever it references', async () => {

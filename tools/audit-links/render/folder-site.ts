@@ -140,15 +140,15 @@ export class FolderSite {
   }
 
   /**
-   * What the static host answers `request` with, handed to `respond` while its body is held,
-   * or not read at all once `signal` has ended the page.
+   * What the static host answers a request for `address` with, handed to `respond` while its
+   * body is held, or not read at all once `signal` has ended the page.
    */
   private answer<T>(
-    request: Request,
+    address: string,
     signal: AbortSignal,
     respond: (answer: DocumentAnswer) => Promise<T>,
   ): Promise<T> {
-    const found = this.find(request.url());
+    const found = this.find(address);
     if (found !== undefined && 'location' in found)
       return respond({ kind: 'redirect', location: found.location });
     const file = found ?? this.fileAt(join(this.root, '404.html'));
@@ -178,10 +178,14 @@ export class FolderSite {
       await route.continue();
       return undefined;
     }
-    return this.answer(route.request(), signal, async (answer) => {
-      if (answer.kind === 'failed') await route.abort('aborted');
-      else if (answer.kind === 'redirect')
-        await route.fulfill({ status: 301, headers: { location: answer.location } });
+    // The static host's redirect (`/a` to `/a/`) is followed here, as the browser would: the
+    // request that a redirect answered through the routing makes goes to the network, never
+    // back through the routing, and would ask the live site.
+    const found = this.find(url.href);
+    const address =
+      found !== undefined && 'location' in found ? new URL(found.location, url).href : url.href;
+    return this.answer(address, signal, async (answer) => {
+      if (answer.kind !== 'answer') await route.abort('aborted');
       else await route.fulfill(answer);
       return answer.kind === 'answer' && answer.cut ? assetCut(this.maxBytes) : undefined;
     });
@@ -196,7 +200,7 @@ export class FolderSite {
     return {
       answer: (request: Request, signal: AbortSignal, respond: Respond) =>
         new URL(request.url()).origin === this.base.origin
-          ? this.answer(request, signal, respond)
+          ? this.answer(request.url(), signal, respond)
           : undefined,
       subresource: (route: Route, signal: AbortSignal) => this.subresource(route, signal),
     };

@@ -1,17 +1,16 @@
 // The repository's GitHub Action (action.yml), run by the steps it declares as a runner runs a
-// composite action: in a checkout of the repository of its own, without the app's packages, from
-// the workspace of a site whose build is a folder. Each `run` step is its script with its
-// expressions in its environment; of the actions it uses, setup-node is this test's own Node and
-// upload-artifact is the file it would upload.
-import { validateAction } from '@action-validator/core';
+// composite action: in a checkout of the repository of its own (another user's, run as root),
+// without the app's packages, from the workspace of a site whose build is a folder. Each `run`
+// step is its script with its expressions in its environment; of the actions it uses,
+// setup-node is this test's own Node and upload-artifact is the file it would upload.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { parse } from 'yaml';
 
-import { inScratchCopy, projectFiles } from '../../scripts/scratch-copy.mjs';
-import { codeBlock } from './step-summary';
+import { codeBlock } from '../tools/audit-action/step-summary';
+import { inScratchCopy, projectFiles } from './scratch-copy.mjs';
 
 type Step = {
   id?: string;
@@ -28,7 +27,7 @@ type Action = {
   runs: { using: string; steps: Step[] };
 };
 
-const root = join(__dirname, '..', '..');
+const root = join(__dirname, '..');
 const actionText = readFileSync(join(root, 'action.yml'), 'utf8');
 const action = parse(actionText) as Action;
 
@@ -124,8 +123,8 @@ function writeBuild(workspace: string, name: keyof typeof folders) {
   }
 }
 
-it("is valid against GitHub Actions' schema for an action, and installs the audit alone", () => {
-  expect(validateAction(actionText).errors).toEqual([]);
+// Its schema and its commands are checked with the workflows' (workflows.test.ts).
+it('is a composite action that installs the audit alone', () => {
   expect(action.runs.using).toBe('composite');
   const installs = action.runs.steps.filter((step) => step.run?.includes('npm ci'));
   expect(installs.map((step) => step.run)).toEqual([
@@ -144,11 +143,19 @@ describe('run by its steps on a build folder', () => {
     runs = await inScratchCopy(root, projectFiles(root), async (actionDir: string) => {
       // The checkout has no packages: the project's node_modules, which the copy links, goes.
       rmSync(join(actionDir, 'node_modules'));
+      // A runner's checkout of the action belongs to the runner's user, while a container's job
+      // runs as root: so too here, where the test runs as root.
+      if (process.getuid?.() === 0)
+        execFileSync('chown', ['-R', '1001:1001', actionDir, workspace]);
       const inputs = { domain, 'fail-on': 'problems', 'base-url': `https://${domain}/` };
       return {
         good: runAction(actionDir, workspace, { ...inputs, start: folders.good }),
         broken: runAction(actionDir, workspace, { ...inputs, start: folders.broken }),
         noDomain: runAction(actionDir, workspace, { start: folders.good }),
+        badDomain: runAction(actionDir, workspace, {
+          domain: 'Shop.example.org',
+          start: folders.good,
+        }),
         badRender: runAction(actionDir, workspace, { domain, start: 'good', render: 'yes' }),
         installed: execFileSync('ls', [join(actionDir, 'tools', 'audit-links', 'node_modules')], {
           encoding: 'utf8',
@@ -161,8 +168,10 @@ describe('run by its steps on a build folder', () => {
   it("ends with the audit's exit status, kept as its output", () => {
     expect(runs.good.status).toBe(0);
     expect(runs.broken.status).toBe(3);
-    expect(runs.noDomain.status).toBe(2);
-    expect(runs.badRender.status).toBe(2);
+    for (const refused of [runs.noDomain, runs.badDomain, runs.badRender]) {
+      expect(refused.status).toBe(2);
+      expect(refused.outputs).toBe('exit-status=2\n');
+    }
     expect(runs.good.outputs).toBe('exit-status=0\n');
     expect(runs.broken.outputs).toBe('exit-status=3\n');
   });
@@ -176,7 +185,11 @@ describe('run by its steps on a build folder', () => {
     expect(runs.broken.summary).toContain('````text\nLink audit of');
     expect(runs.broken.summary).toContain('out```<b>x');
     expect(runs.broken.summary.split('````').length % 2).toBe(1);
-    expect(runs.noDomain.summary).toContain('which site is this?');
+    expect(runs.noDomain.summary).toContain(
+      "needs the site's domain: give the action's input domain",
+    );
+    expect(runs.badDomain.summary).toContain('--domain="Shop.example.org" is not a site domain');
+    expect(runs.badRender.summary).toContain('the action\'s input render is "yes"');
   });
 
   it("uploads the report's web page, and installs none of the app's packages", () => {
