@@ -118,6 +118,8 @@ describe('the link audit of a folder of pages', () => {
       // it hold api.shop.example.org's, where a GET form goes.
       outsideBuild: 4,
       sitemapOnly: 0,
+      missingAssets: 0,
+      uncheckedAssets: 0,
       'in-app': 12,
       'error-page': 1,
       'handed-out': 11,

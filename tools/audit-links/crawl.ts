@@ -1,3 +1,4 @@
+import { AssetChecks, type CheckAsset } from './asset-checks';
 import { bounded } from './bounded-cache';
 import type { Decide } from './decisions';
 import { fetchPage } from './fetch-page';
@@ -32,6 +33,10 @@ export type CrawlOptions = {
   build?: CrawlBuild;
   /** Pages the site's sitemaps list, read after the starts, whether or not a link reaches them. */
   sitemapPages?: string[];
+  /** Asks whether the site has an asset the pages load; none: only what the pages could not load. */
+  checkAsset?: CheckAsset;
+  /** Distinct assets asked about, at most. */
+  maxAssets: number;
 };
 
 /** A build of the site: its pages below a base address, each page one file. */
@@ -94,6 +99,17 @@ export async function crawl(starts: string[], options: CrawlOptions) {
   const read = options.read ?? ((address: string) => fetchPage(address, options));
   // The build's pages read before their turn, by address, until the crawl takes or passes them.
   const early = new Map<string, Promise<Read>>();
+  const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
+  // The pages' own images, scripts, styles and media of the site, asked about within the same
+  // --concurrency as the pages, in the room that they leave.
+  const assets = new AssetChecks(
+    options.checkAsset,
+    (address) =>
+      isFetchable(address, options.decide, givenOrigins) &&
+      (build === undefined || build.contains(address)),
+    (): number => options.concurrency - pool.inFlight,
+    options.maxAssets,
+  );
   const pool = new OrderedPool<string, Read>(
     (address) => {
       const reading = early.get(address);
@@ -102,8 +118,8 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     },
     options.readsAtOnce ?? options.concurrency,
     options.maxPages,
+    (): number => assets.inFlight,
   );
-  const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
   // Pages link to the same addresses page after page, and what comes of one here never changes:
   // each is looked at once (within a bound).
   const seen = new Set<string>();
@@ -172,6 +188,7 @@ export async function crawl(starts: string[], options: CrawlOptions) {
       if (pool.untaken === 0 && more()) continue;
       break;
     }
+    assets.resume();
     const { item: address, answer: read, index } = next;
     options.progress.page(address, {
       read: index + 1,
@@ -208,6 +225,9 @@ export async function crawl(starts: string[], options: CrawlOptions) {
         ...(read.targets && { targets: read.targets }),
       });
       if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
+      for (const asset of read.assets ?? []) assets.use(asset, address);
+      for (const failed of read.failedAssets ?? [])
+        assets.failed(failed.address, failed.reason, address);
       for (let i = 0; i < read.links.length; i++) {
         // A GET form's target is a link like any other; a POST is not fetched.
         if (read.links[i].source !== 'form' || read.links[i].formMethod !== 'post') {
@@ -230,11 +250,18 @@ export async function crawl(starts: string[], options: CrawlOptions) {
     );
   }
   const sitemapOnly = [...fromSitemap].filter((address) => readPages.has(address)).length;
+  const missingAssets = await assets.missing();
+  if (assets.unchecked > 0)
+    options.progress.note(
+      `stopped at --max-assets=${options.maxAssets}; ${assets.unchecked} assets not checked`,
+    );
   return {
     failures,
     unreadPages,
     outsideBuild: [...outside],
     sitemapOnly,
+    missingAssets,
+    uncheckedAssets: assets.unchecked,
     ...(pagesRead === 0 && { nothingRead: unread }),
   };
 }

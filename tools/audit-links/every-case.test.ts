@@ -11,6 +11,11 @@ import {
   serveEveryCase,
   type ExpectedEntry,
 } from './fixtures/every-case';
+import {
+  checkedAssetPaths,
+  expectedMissingAssets,
+  type AssetMode,
+} from './fixtures/every-case-assets';
 import { noSuchFile } from './folder-pages';
 import type { Report } from './report';
 import type { LoopbackServer } from '../../test-support/loopback-server';
@@ -22,6 +27,12 @@ const audit = (given: Omit<AuditGiven, 'domain'>) =>
 /** The pages not read, by address: the order they are found in is the reader's. */
 const failuresOf = (report: Report) =>
   [...report.fetchFailures].sort((a, b) => a.address.localeCompare(b.address));
+
+/** The assets page's missing assets, each kind of them, as `mode` finds them. */
+function expectMissingAssets(report: Report, origin: string, mode: AssetMode) {
+  expect(report.missingAssets).toEqual(expectedMissingAssets(origin, mode));
+  expect(report.summary.missingAssets).toBe(report.missingAssets.length);
+}
 
 describe('the site of every case', () => {
   it('reads as a folder into the report expected', async () => {
@@ -42,6 +53,7 @@ describe('the site of every case', () => {
     );
     expect(report.outsideBuild).toEqual([]);
     expect(exitCode).toBe(1);
+    expectMissingAssets(report, origin, 'folder');
   });
 
   describe('crawled on loopback', () => {
@@ -62,7 +74,7 @@ describe('the site of every case', () => {
         unreadPages: 0,
       });
       // Its sitemaps asked for too, which it has not; the folder's address without its slash,
-      // answered with a redirect; and the pages it lacks.
+      // answered with a redirect; the pages it lacks; and the assets page's own assets.
       const missing = everyCaseFailures('').map(({ address }) => address);
       expect(new Set(site.hits)).toEqual(
         new Set([
@@ -74,12 +86,20 @@ describe('the site of every case', () => {
           '/sitemap-index.xml',
           '/sitemap_index.xml',
           '/wp-sitemap.xml',
+          ...checkedAssetPaths,
+          '/late.js',
         ]),
       );
     });
 
+    it('finds each asset of the site that it lacks, by asking the server', () => {
+      expectMissingAssets(result.report, site.origin, 'crawl');
+    });
+
     it('never sends user info, nor reads an inert template or a script', () => {
-      expect(site.hits.filter((path) => /private|hidden|late\.js/.test(path))).toEqual([]);
+      expect(site.hits.filter((path) => /private|hidden/.test(path))).toEqual([]);
+      // The script is only asked about, as an asset of its page: one HEAD, answered 200.
+      expect(site.hits.filter((path) => path === '/late.js')).toHaveLength(1);
       expect(result.report.fetchFailures.map(({ address }) => address)).not.toContain(
         'https://user:secret@localhost/private',
       );
@@ -154,6 +174,10 @@ withChromium('the site of every case, rendered', () => {
     expect(crawled.exitCode).toBe(1);
   });
 
+  it('finds each asset of the site that the browser asked for and did not get', () => {
+    expectMissingAssets(crawled.report, site.origin, 'rendered crawl');
+  });
+
   it('never sends user info, nor loads an inert template', () => {
     expect(site.hits.filter((path) => /private|hidden/.test(path))).toEqual([]);
     // The browser did ask for the late script: its links are read after it.
@@ -221,6 +245,10 @@ withChromium('the site of every case, rendered', () => {
       expect(failuresOf(fromFolder).map(({ address }) => address)).toEqual(
         everyCaseFailures(base).map(({ address }) => address),
       );
+    });
+
+    it('finds the assets the folder lacks as the rendered crawl does', () => {
+      expectMissingAssets(fromFolder, base, 'rendered folder');
     });
   });
 });

@@ -27,11 +27,12 @@ export function failOnNamesOf(value: string | undefined): string[] {
   return names;
 }
 
-/** How many pages (or hosts, for app-links) each page state and check of the run finds. */
+/** How many pages (assets, hosts for app-links) each page state and check of the run finds. */
 export function pagesAndHostsFound(report: Report): Record<PageState | RunCheck, number> {
   return {
     'not-read': report.fetchFailures.length,
     cut: report.cutPages.length,
+    'missing-asset': report.missingAssets.length,
     'outside-build': report.outsideBuild.length,
     'wrong-base': report.wrongBase.length,
     'max-pages': report.summary.unreadPages,

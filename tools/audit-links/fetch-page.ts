@@ -42,6 +42,7 @@ export async function fetchPage(
       kind: 'links',
       links: found,
       targets: [...links.targets],
+      assets: links.assets(),
       cut: cutShort ? cutAtBytes(options.maxPageBytes) : links.cut,
     };
   } catch (error) {

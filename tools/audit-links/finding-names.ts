@@ -93,6 +93,9 @@ export function labelOf(kind: Kind): string {
 export const pageAdvice = {
   'not-read': 'The app would show these broken; fix the page or the links to it.',
   cut: 'The links past the limit are not judged.',
+  'missing-asset':
+    'The app shows the pages that use them broken (an image missing, no style, a script that ' +
+    'never runs); add the files to the build, or fix the addresses.',
   'outside-build':
     "Addresses of the site outside the build's base address: the build does not hold them, " +
     'so they are not checked; audit the site they are on.',
@@ -106,6 +109,8 @@ export type PageState = keyof typeof pageAdvice;
 /** The page states that --fail-on takes, with what each finds. */
 export const pageChecks = {
   'not-read': 'some page of the site could not be read (an error answer, no such file, no answer)',
+  'missing-asset':
+    'an image, script, style or media of the site that a page loads is missing (an error answer, no such file, no answer)',
   'wrong-base': 'some address outside the build is a page of it once the base path is added',
 };
 
@@ -142,6 +147,7 @@ export const sortOf: Record<Kind | PageState | RunCheck, Sort | undefined> = {
   'missing-fragment': 'problem',
   'not-read': 'problem',
   cut: 'notice',
+  'missing-asset': 'problem',
   // Listed apart: not in this build, so neither a fault of it nor one to look at here.
   'outside-build': undefined,
   'wrong-base': 'problem',
@@ -170,6 +176,8 @@ export const problemOrder: readonly (Kind | PageState | RunCheck)[] = [
   'sub-domain',
   'trailing-dot',
   'app-links',
+  // The page, shown without an image, a style or a script of its own.
+  'missing-asset',
   // The right page, opened at its top.
   'missing-fragment',
 ];

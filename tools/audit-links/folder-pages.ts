@@ -5,6 +5,7 @@ import { extname } from 'node:path';
 
 import { contentType } from 'mime-types';
 
+import type { AssetAnswer } from './asset-checks';
 import type { HtmlFile } from './inputs';
 import { readLocalPage } from './local-files';
 import type { Page, Read } from './page';
@@ -21,9 +22,16 @@ export function folderAnswer(site: FolderSite, address: string): HtmlFile | Read
   return { kind: 'html', file: found.file, address };
 }
 
+/** Whether the folder has the asset at `address`, as a static host answers it. */
+export function folderAsset(site: FolderSite, address: string): AssetAnswer {
+  const found = site.find(address);
+  if (found === undefined) return { missing: noSuchFile };
+  return 'location' in found ? { redirect: new URL(found.location, address).href } : 'present';
+}
+
 /** An HTML file's page as the crawl takes it. */
-export function linksOf({ links, cut, targets }: Page): Read {
-  return { kind: 'links', links, cut, targets };
+export function linksOf({ links, cut, targets, assets }: Page): Read {
+  return { kind: 'links', links, cut, targets, ...(assets && { assets }) };
 }
 
 /** The page at `address` of the folder, read up to `maxBytes`. */

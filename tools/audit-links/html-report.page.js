@@ -188,6 +188,7 @@
           counted(problem.count, 'address', 'addresses'),
         ]),
         ...(data.failedCount > 0 ? [['not-read', counted(data.failedCount, 'page')]] : []),
+        ...(data.missingCount > 0 ? [['missing-asset', counted(data.missingCount, 'asset')]] : []),
         ...(data.wrongBaseCount > 0
           ? [['wrong-base', counted(data.wrongBaseCount, 'address', 'addresses')]]
           : []),
@@ -220,7 +221,7 @@
         ),
       );
     const fine =
-      data.problems.length + data.failedCount + data.wrongBaseCount === 0 &&
+      data.problems.length + data.failedCount + data.missingCount + data.wrongBaseCount === 0 &&
       data.appLinks.every((check) => check.problems.length === 0);
     const noted = data.notices.length + data.cutCount > 0;
     byId('summary').append(
@@ -370,6 +371,24 @@
             total: failed.linkedCount,
           })),
           ['page', 'pages'],
+        ),
+      );
+    }
+    if (data.missingCount > 0) {
+      box.append(
+        problemSection(
+          'missing-asset',
+          'images, scripts, styles and media the site lacks',
+          data.pageAdvice['missing-asset'],
+          data.missingCount,
+          data.missingAssets.map((missing) => ({
+            address: missing.address,
+            reason: missing.reason,
+            pages: pageList(missing.usedBy, missing.usedCount),
+            kept: missing.usedBy.length,
+            total: missing.usedCount,
+          })),
+          ['asset', 'assets'],
         ),
       );
     }

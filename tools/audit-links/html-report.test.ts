@@ -452,6 +452,38 @@ withChromium('the web page of a hostile site', () => {
     },
     inBrowser,
   );
+
+  it(
+    'lists the assets the site lacks among the problems, each with the pages that use it',
+    async () => {
+      const base = 'https://shop.example.org/';
+      const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
+      builder.addPage({ address: base, links: [] });
+      const report = builder.build({
+        fetchFailures: [],
+        missingAssets: [
+          { address: `${base}logo.png`, reason: 'HTTP 404', usedBy: [base, `${base}about.html`] },
+        ],
+      });
+      const file = join(folder, 'missing-assets.html');
+      writeFileSync(file, htmlReport(reportData(report, findingsOf(report), base)));
+
+      const { page, errors } = await open(file, phone);
+      expect(errors).toEqual([]);
+      await expect(page.locator('#summary').textContent()).resolves.toContain(
+        'missing-asset1 asset',
+      );
+      const section = page.locator('#problems details[data-kind="missing-asset"]');
+      await section.locator('summary').click();
+      await expect(section.textContent()).resolves.toContain(`${base}logo.png: HTTP 404`);
+      expect(await section.locator('ul.pages li').allTextContents()).toEqual([
+        base,
+        `${base}about.html`,
+      ]);
+      expect(await seriousViolations(page)).toEqual([]);
+    },
+    inBrowser,
+  );
 });
 
 withChromium('the web page of a site in other scripts', () => {

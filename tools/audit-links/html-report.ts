@@ -149,6 +149,15 @@ function pageLists(report: Report, pages: Pages) {
           url: readableAddress(base.url),
         },
       })),
+    missingCount: report.missingAssets.length,
+    missingAssets: report.missingAssets
+      .slice(0, entriesPerKind)
+      .map(({ address, reason, usedBy }) => ({
+        address: readableAddress(address),
+        reason,
+        usedBy: some(usedBy),
+        usedCount: usedBy.length,
+      })),
     cutCount: report.cutPages.length,
     cutPages: report.cutPages
       .slice(0, entriesPerKind)

@@ -23,6 +23,12 @@ function pageSections(report: Report): string[] {
       lines.push(`  ${pageLine({ ...page, address: readableAddress(page.address) })}`);
     lines.push('');
   }
+  if (report.missingAssets.length > 0) {
+    lines.push(`Assets the site lacks [missing-asset] (${report.missingAssets.length})`);
+    for (const asset of report.missingAssets)
+      lines.push(`  ${pageLine({ ...asset, address: readableAddress(asset.address) })}`);
+    lines.push('');
+  }
   if (report.cutPages.length > 0) {
     lines.push(`Pages read only in part (${report.cutPages.length})`);
     for (const page of report.cutPages)

@@ -2,6 +2,7 @@ import { URL as EngineURL } from 'node:url';
 import { foreignContent, html, type Token } from 'parse5';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
+import { assetsOfTag, cssAddresses } from './page-assets';
 import { takeRunsWhole } from './tokenizer-runs';
 
 export type LinkSource =
@@ -175,7 +176,10 @@ export class LinkReader extends SAXParser {
   readonly targets = new Set<string>();
   /** Why the page's links were not all kept, if they were not. */
   cut: string | undefined;
-  private script: string[] | undefined;
+  /** The text of the script or style element being read: its links or its assets are in it. */
+  private text: { of: 'script' | 'style'; parts: string[] } | undefined;
+  /** What the page loads by itself (images, scripts, styles, media), as written. */
+  private readonly assetsFound = new Set<string>();
   /** The form open where the parser is (forms do not nest), and each form by its id. */
   private form: FormAttributes | undefined;
   private readonly formsById = new Map<string, FormAttributes>();
@@ -192,11 +196,14 @@ export class LinkReader extends SAXParser {
     this.on('endTag', ({ tagName }) => {
       if (tagName === 'template') this.endTemplate();
       if (tagName === 'form' && this.templates === 0) this.form = undefined;
-      if (tagName === 'script' && this.script) this.scanScript(this.script.join(''));
-      if (tagName === 'script') this.script = undefined;
+      if (tagName !== this.text?.of) return;
+      const text = this.text.parts.join('');
+      if (tagName === 'script') this.scanScript(text);
+      else cssAddresses(text).forEach((address) => this.addAsset(address));
+      this.text = undefined;
     });
-    this.on('text', ({ text }: Text) => this.script?.push(text));
-    takeRunsWhole(this.tokenizer, () => this.script !== undefined);
+    this.on('text', ({ text }: Text) => this.text?.parts.push(text));
+    takeRunsWhole(this.tokenizer, () => this.text !== undefined);
   }
 
   // Fed through the parser's own steps, not its stream's write() and end(): as a Transform the
@@ -210,10 +217,18 @@ export class LinkReader extends SAXParser {
     this._transformChunk(text);
   }
 
-  // Only a script's text is read for links: the rest of a page's text, most of what the
+  // Only a script's or a style's text is read: the rest of a page's text, most of what the
   // tokenizer hands over, is let go at once instead of being joined up.
   override onCharacter(token: Token.CharacterToken): void {
-    if (this.script) super.onCharacter(token);
+    if (this.text) super.onCharacter(token);
+  }
+
+  /** The address the page's links and assets resolve against, once it has all been read. */
+  private base(): string {
+    return (
+      (this.baseHref === undefined ? undefined : resolveLink(this.baseHref, this.pageUrl)) ??
+      this.pageUrl
+    );
   }
 
   /** The page's links, once its text has all been read. */
@@ -223,9 +238,7 @@ export class LinkReader extends SAXParser {
       const owner = this.formsById.get(form);
       if (owner !== undefined) this.addSubmission(owner, own);
     }
-    const base =
-      (this.baseHref === undefined ? undefined : resolveLink(this.baseHref, this.pageUrl)) ??
-      this.pageUrl;
+    const base = this.base();
     // In place: a page of many links is not held twice.
     const links: Link[] = [];
     for (const found of this.found.values()) {
@@ -238,6 +251,18 @@ export class LinkReader extends SAXParser {
     }
     this.found.clear();
     return links;
+  }
+
+  /** The absolute addresses of what the page loads by itself, once `links()` has been taken. */
+  assets(): string[] {
+    const base = this.base();
+    const assets = new Set<string>();
+    for (const written of this.assetsFound) {
+      const address = resolveLink(written, base);
+      if (address !== undefined) assets.add(withoutFragment(address));
+    }
+    this.assetsFound.clear();
+    return [...assets];
   }
 
   /** `<base target>` names where links and forms open; a refresh or a frame stays put. */
@@ -288,8 +313,17 @@ export class LinkReader extends SAXParser {
     for (const { name, value } of attrs) {
       if (name.startsWith('on') || value.startsWith('javascript:')) this.scanScript(value);
     }
+    for (const address of assetsOfTag(tagName, attribute)) this.addAsset(address);
     // An SVG script runs as an HTML one does; one that closes itself has no text.
-    if (tagName === 'script' && !ended) this.script = [];
+    if ((tagName === 'script' || tagName === 'style') && !ended)
+      this.text = { of: tagName, parts: [] };
+  }
+
+  private addAsset(written: string): void {
+    // A fragment alone (an SVG paint server's url(#id)) names a part of the page itself.
+    if (written.startsWith('#') || this.assetsFound.has(written)) return;
+    if (this.assetsFound.size < maxLinksPerPage) this.assetsFound.add(written);
+    else this.cut ??= `more than ${maxLinksPerPage} distinct assets; the rest are not read`;
   }
 
   private openForm(attribute: (name: string) => string | undefined): void {

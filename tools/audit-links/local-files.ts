@@ -17,6 +17,7 @@ export function readLocalPage(input: LocalFile, maxBytes = defaultMaxPageBytes):
       address: input.address,
       links,
       targets: [...reader.targets],
+      assets: reader.assets(),
       ...(cut !== undefined && { cut }),
     };
   }

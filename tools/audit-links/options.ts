@@ -35,6 +35,8 @@ export type AuditOptions = {
   /** A server that stands for the site at the base URL: the address given with --base-url. */
   standIn: string | undefined;
   maxPages: number;
+  /** The site's distinct images, scripts, styles and media that the pages load, checked at most. */
+  maxAssets: number;
   /** Pages fetched at once. */
   concurrency: number;
   /** Threads that read a folder's or many files' HTML; undefined: as many as fit. */
@@ -107,12 +109,22 @@ const table = {
       'chain ends); the report says when the crawl stops there',
     count: 10_000,
   },
+  'max-assets': {
+    type: 'string',
+    takes: 'N',
+    help:
+      'distinct images, scripts, styles and media of the site that the pages load, checked at most ' +
+      '(a HEAD of each in a crawl, within --concurrency and --timeout; a file of the folder); ' +
+      'the summary says how many were not',
+    count: 50_000,
+  },
   concurrency: {
     type: 'string',
     takes: 'N',
     // The figures of npm run bench, on loopback pages answering after 20 ms.
     help:
-      'pages fetched at once: 8, about what a browser opens to one site, is a light load on ' +
+      'requests in flight, pages and the checks of their assets: 8, about what a ' +
+      'browser opens to one site, is a light load on ' +
       'your server, and the audit still waits on its answers; 32 reads about 3.5 ' +
       'times as fast if the server keeps up, all that one core of the audit gives',
     count: 8,
@@ -297,6 +309,7 @@ export function auditOptions(
     standIn: undefined,
     domainFromInput: false,
     maxPages: countOf('max-pages'),
+    maxAssets: countOf('max-assets'),
     concurrency: countOf('concurrency'),
     threads: undefined,
     timeoutMs: countOf('timeout'),
@@ -374,6 +387,7 @@ export function parseCommand(argv: string[]): Command {
     domain,
     domainFromInput,
     maxPages: count('max-pages'),
+    maxAssets: count('max-assets'),
     timeoutMs: count('timeout'),
     concurrency: count('concurrency'),
     threads: string('threads') === undefined ? undefined : count('threads'),

@@ -10,10 +10,12 @@ export class OrderedPool<Item, Answer> {
   private reading = 0;
   private taken = 0;
 
+  /** `busy` counts the other reads in flight that share the `concurrency`. */
   constructor(
     private readonly read: (item: Item) => Promise<Answer>,
     private readonly concurrency: number,
     private readonly limit: number,
+    private readonly busy: () => number = () => 0,
   ) {}
 
   /** Queues `item`; its read starts once it is next and there is room. */
@@ -49,8 +51,9 @@ export class OrderedPool<Item, Answer> {
   }
 
   private fill(): void {
+    // One read at least, however busy the others are: the queue never waits on them alone.
     while (
-      this.reading < this.concurrency &&
+      (this.reading === 0 || this.reading + this.busy() < this.concurrency) &&
       this.reads.length < this.items.length &&
       this.reads.length < this.limit
     ) {

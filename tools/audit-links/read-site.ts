@@ -1,9 +1,12 @@
 // The reading of a run, as its plan says: the files given, then the site crawled from its starts
 // (as HTML, or in the browser with --render), then the hosts' assetlinks.json.
 import { checkAppLinks } from './app-links-check';
+import type { CheckAsset } from './asset-checks';
+import { requestAsset, type AssetRequestOptions } from './asset-request';
 import { crawl, fetchableFrom } from './crawl';
 import type { Decide } from './decisions';
 import { fetchReader } from './fetch-reader';
+import { folderAsset } from './folder-pages';
 import { folderReader } from './folder-reader';
 import { readLocalPages } from './local-pages';
 import { threadsFor, threadsForCrawl } from './page-threads';
@@ -13,8 +16,25 @@ import type { Page } from './page';
 import type { Plan } from './plan';
 import type { Progress } from './progress';
 import { sandboxNotice } from './render/browser';
+import type { FolderSite } from './render/folder-site';
 import { startRenderer } from './render/renderer';
+import type { StandIn } from './stand-in';
 import type { ReportInput } from './report';
+
+/** How the site's assets are asked about: of the folder, or of the server that serves the site. */
+function assetCheckOf(
+  folder: FolderSite | undefined,
+  standIn: StandIn | undefined,
+  options: AssetRequestOptions,
+): CheckAsset {
+  if (folder !== undefined) return async (address) => folderAsset(folder, address);
+  return async (address) => {
+    const answer = await requestAsset(standIn?.serverAddress(address) ?? address, options);
+    return standIn !== undefined && typeof answer === 'object' && 'redirect' in answer
+      ? { redirect: standIn.siteAddress(answer.redirect) }
+      : answer;
+  };
+}
 
 /** Reads what `plan` names, handing each page to `onPage` as it is read. */
 export async function readSite(
@@ -97,6 +117,14 @@ export async function readSite(
               : undefined,
       })
     : [];
+  // A rendered page tells what it could not load; otherwise each asset is asked about.
+  const checkAsset =
+    renderer === undefined
+      ? assetCheckOf(folder && build && 'folder' in build ? build.folder : undefined, standIn, {
+          timeoutMs,
+          userAgent,
+        })
+      : undefined;
   let crawled;
   try {
     crawled = await crawl(plan.starts, {
@@ -116,6 +144,8 @@ export async function readSite(
       ...(read && { read }),
       sitemapPages: listed,
       ...(build && { build: build.crawl }),
+      ...(checkAsset && { checkAsset }),
+      maxAssets: options.maxAssets,
     });
   } finally {
     progress.end();
@@ -136,6 +166,8 @@ export async function readSite(
     unreadPages: crawled.unreadPages,
     outsideBuild: crawled.outsideBuild,
     sitemapOnly: crawled.sitemapOnly,
+    missingAssets: crawled.missingAssets,
+    uncheckedAssets: crawled.uncheckedAssets,
     ...(build &&
       'standIn' in build && {
         standIn: { server: build.standIn.server.href, base: build.standIn.base.href },

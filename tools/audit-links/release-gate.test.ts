@@ -160,6 +160,25 @@ withChromium('the CI recipe of the README', () => {
     expect(fixed.exitCode).toBe(exitStatus.ok);
   }, 120_000);
 
+  it('fails the build whose page lacks its image, and passes it once the image is there', async () => {
+    const build = mkdtempSync(join(tmpdir(), 'orvane-recipe-'));
+    try {
+      writeFileSync(join(build, 'index.html'), '<img src="/logo.png" alt="Shop">');
+      const broken = await runAuditCommand([...recipe, build]);
+      expect(broken.exitCode).toBe(exitStatus.failOn);
+      expect(broken.stderr).toContain('--fail-on found missing-asset');
+      expect(broken.output).toContain('missing-asset: 1 asset');
+
+      // A one-pixel GIF: the browser gets an image it can show.
+      writeFileSync(join(build, 'logo.png'), Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'));
+      const fixed = await runAuditCommand([...recipe, build]);
+      expect(fixed.output).toContain('Problems: none');
+      expect(fixed.exitCode).toBe(exitStatus.ok);
+    } finally {
+      rmSync(build, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it('fails an empty build folder', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'orvane-recipe-empty-'));
     try {

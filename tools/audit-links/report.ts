@@ -3,6 +3,7 @@
 import { classifierFor, type Classified } from './classify';
 import { flagLabels, outcomes, type Flag, type Outcome } from './finding-names';
 import type { Decide } from './decisions';
+import type { MissingAsset } from './asset-checks';
 import type { AssetLinksCheck } from './asset-links';
 import type { FetchFailure, Page } from './page';
 import { fragmentOf, hasTarget } from './fragments';
@@ -50,6 +51,10 @@ export type Report = {
     wrongBase: number;
     /** Pages read that only the site's sitemaps list: no link of a page read reaches them. */
     sitemapOnly: number;
+    /** The site's images, scripts, styles and media that its pages load and it lacks. */
+    missingAssets: number;
+    /** Assets of the site that its pages load, not checked: past --max-assets. */
+    uncheckedAssets: number;
     // Of each outcome, its distinct addresses, a web address's fragments folded into its page.
   } & Record<Outcome, number>;
   /** Each page that could not be read, with the pages that link to it. */
@@ -58,6 +63,8 @@ export type Report = {
   cutPages: { address: string; reason: string }[];
   /** Each address of the site outside the build's base address, with the pages that link to it. */
   outsideBuild: { address: string; linkedFrom: string[] }[];
+  /** Each asset of the site that its pages load and it lacks, with why and the pages that use it. */
+  missingAssets: MissingAsset[];
   /**
    * Each address outside the build that is a page of it once the base path is added: its link,
    * or the `<base href>` of its page, left the base path out.
@@ -90,6 +97,8 @@ export type ReportInput = {
   standIn?: { server: string; base: string };
   /** Pages read that only the site's sitemaps list. */
   sitemapOnly?: number;
+  missingAssets?: MissingAsset[];
+  uncheckedAssets?: number;
   appLinks?: AssetLinksCheck[];
   /** The build's base address, when a build was read. */
   base?: string;
@@ -296,6 +305,8 @@ export class ReportBuilder {
     outsideBuild = [],
     standIn,
     sitemapOnly = 0,
+    missingAssets = [],
+    uncheckedAssets = 0,
     appLinks,
     base,
   }: ReportInput): Report {
@@ -326,6 +337,8 @@ export class ReportBuilder {
         outsideBuild: placed.rest.length,
         wrongBase: placed.wrong.size,
         sitemapOnly,
+        missingAssets: missingAssets.length,
+        uncheckedAssets,
         ...(Object.fromEntries(
           outcomes.map((outcome) => [
             outcome,
@@ -341,6 +354,7 @@ export class ReportBuilder {
       outsideBuild: [...this.linkersOf(placed.rest)]
         .map(([address, linkedFrom]) => ({ address, linkedFrom }))
         .sort((a, b) => a.address.localeCompare(b.address)),
+      missingAssets,
       wrongBase: this.wrongBaseOf(placed.wrong),
       ...(appLinks && { appLinks }),
     };

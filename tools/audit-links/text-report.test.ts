@@ -160,6 +160,38 @@ describe('the text report of a site with long lists', () => {
   });
 });
 
+describe('the text report of a site whose build lacks assets', () => {
+  const base = 'https://shop.example.org/';
+  const builder = new ReportBuilder('shop.example.org', decisionsFor('shop.example.org'));
+  builder.addPage({ address: base, links: [] });
+  const usedBy = Array.from({ length: 5 }, (_, page) => `${base}p${page}.html`);
+  const missingAssets = Array.from({ length: 7 }, (_, at) => ({
+    address: `${base}img/${at}.png`,
+    reason: 'HTTP 404',
+    usedBy,
+  }));
+  const report = builder.build({ fetchFailures: [], missingAssets });
+  const lines = formatText(report, findingsOf(report), {
+    site: base,
+    style: styleFor({ isTTY: false }),
+    all: false,
+    verdict: { names: ['missing-asset'], found: ['missing-asset'], exitCode: 3 },
+  }).split('\n');
+
+  it('counts them among the problems, and lists each with the pages that use it', () => {
+    expect(lines).toContain('Problems:');
+    expect(lines.some((line) => /^  missing-asset +7 assets$/.test(line))).toBe(true);
+    expect(lines).toContain('--fail-on missing-asset: fails: found missing-asset (exit status 3)');
+    const from = lines.indexOf('missing-asset: 7 assets');
+    expect(lines.slice(from + 3, from + 6)).toEqual([
+      `  - ${base}img/0.png: HTTP 404`,
+      `    used by ${base}p0.html, ${base}p1.html,`,
+      `       ${base}p2.html and 2 more`,
+    ]);
+    expect(lines).toContain('  and 2 more assets (--all lists them)');
+  });
+});
+
 describe('the text report of a site given as www.', () => {
   it('warns under its first line that the app built for it hands out the bare domain', async () => {
     const { output } = await runAuditCommand(['--domain', 'www.shop.example.org', site]);

@@ -70,6 +70,7 @@ function kindTables(report: Report, findings: Findings, style: Style): string[] 
   const found = pagesAndHostsFound(report);
   const pageRows: [keyof typeof found, string][] = [
     ['not-read', counted(found['not-read'], 'page')],
+    ['missing-asset', counted(found['missing-asset'], 'asset')],
     ['wrong-base', addressCount(found['wrong-base'])],
     ['cut', counted(found.cut, 'page')],
     ['max-pages', `${counted(found['max-pages'], 'page')} not read`],
@@ -155,6 +156,13 @@ function summary(report: Report, findings: Findings, options: TextOptions): stri
       options.style.alert(
         `Stopped at --max-pages: ${counted(counts.unreadPages, 'page')} of the site known and ` +
           'not read, so their links are not judged',
+      ),
+    );
+  if (counts.uncheckedAssets > 0)
+    lines.push(
+      options.style.alert(
+        `Stopped at --max-assets: ${counted(counts.uncheckedAssets, 'asset')} of the site ` +
+          'that its pages load not checked',
       ),
     );
   const cause = mainCause(report, findings);
@@ -264,10 +272,26 @@ function problems(report: Report, findings: Findings, style: Style): string[] {
       kindSections([kind], style),
     ]),
     ['not-read', notRead(report, style)],
+    ['missing-asset', missingAssets(report, style)],
     ['wrong-base', wrongBase(report, style)],
     ['app-links', appLinks(report, style)],
   ];
   return sections.sort(([a], [b]) => harmRank(a) - harmRank(b)).flatMap(([, lines]) => lines);
+}
+
+function missingAssets(report: Report, style: Style): string[] {
+  const missing = report.missingAssets;
+  if (missing.length === 0) return [];
+  const lines = ['', style.bold(`missing-asset: ${counted(missing.length, 'asset')}`)];
+  lines.push(...wrapShown(pageAdvice['missing-asset'], '  '));
+  for (const { address, reason, usedBy } of missing.slice(0, shown)) {
+    lines.push(
+      ...wrapShown(pageLine({ address: readableAddress(address), reason }), '  - ', '    '),
+    );
+    lines.push(...wrapShown(`used by ${someOf(readable(usedBy), shownPages)}`, '    ', '       '));
+  }
+  if (missing.length > shown) lines.push(rest(missing.length - shown, 'more asset', 'more assets'));
+  return lines;
 }
 
 function notices(report: Report, findings: Findings, style: Style): string[] {

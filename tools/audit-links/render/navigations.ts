@@ -8,7 +8,8 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'pl
 
 import type { Decide } from '../decisions';
 import { isHttpAddress } from '../http';
-import type { Link } from '../links';
+import { withoutFragment, type Link } from '../links';
+import type { FailedAsset } from '../page';
 import type { DocumentAnswer } from './document-answer';
 import { linkOf } from './found-links';
 import { documentBinding, type Attempt, type PageLimits } from './page-scripts';
@@ -35,6 +36,7 @@ export class PageWatch {
   /** The addresses that a refresh (a meta's or a header's) sent the top frame to. */
   private readonly refreshes = new Set<string>();
   private readonly refreshesSeen = new Map<string, Link>();
+  private readonly assetsFailed = new Map<string, FailedAsset>();
 
   constructor(
     readonly tab: Page,
@@ -53,6 +55,10 @@ export class PageWatch {
   get refreshLinks(): Link[] {
     return [...this.refreshesSeen.values()];
   }
+  /** The page's own subresources of the site that did not load. */
+  get failedAssets(): FailedAsset[] {
+    return [...this.assetsFailed.values()];
+  }
 
   /** True for the first top-frame navigation only: the document itself. */
   takeStart(): boolean {
@@ -67,6 +73,10 @@ export class PageWatch {
   }
   end() {
     this.ending.abort();
+  }
+  assetFailed(url: string, reason: string) {
+    const address = withoutFragment(url);
+    this.keep(this.assetsFailed, address, { address, reason }, 'assets that did not load');
   }
 
   /** A new document in the top frame: the page's own first, any other one it left for. */
@@ -182,6 +192,41 @@ export async function routeRequests(
       // The page closed while its request was answered; the abort may fail the same way.
       await route.abort('aborted').catch(() => {});
     }
+  });
+}
+
+// What a page loads by itself; what its scripts send (fetch, XMLHttpRequest, beacons, event
+// streams, WebSockets) is their own business, and may be meant to fail.
+const assetTypes = new Set([
+  'image',
+  'stylesheet',
+  'script',
+  'font',
+  'media',
+  'texttrack',
+  'manifest',
+  'other',
+]);
+
+/**
+ * Tells `current` of each subresource of the page on the site's hosts that did not load: an
+ * error answer, or a request that failed (not one that was called off, as a tab cleared or a
+ * refused request is).
+ */
+export function watchAssets(tab: Page, current: () => PageWatch | undefined, decide: Decide): void {
+  const isOwnAsset = (request: Request) =>
+    !request.isNavigationRequest() &&
+    assetTypes.has(request.resourceType()) &&
+    isHttpAddress(request.url()) &&
+    decide(request.url()).allow;
+  tab.on('response', (response) => {
+    if (response.status() >= 400 && isOwnAsset(response.request()))
+      current()?.assetFailed(response.url(), `HTTP ${response.status()}`);
+  });
+  tab.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText;
+    if (error !== undefined && error !== 'net::ERR_ABORTED' && isOwnAsset(request))
+      current()?.assetFailed(request.url(), `the request failed: ${error}`);
   });
 }
 

@@ -226,5 +226,6 @@ async function linksOf(
     links,
     cut: cuts.length > 0 ? cuts.join('; ') : undefined,
     targets: live.targets,
+    ...(watch.failedAssets.length > 0 && { failedAssets: watch.failedAssets }),
   };
 }

@@ -7,6 +7,7 @@ import type { Read } from '../page';
 import {
   PageWatch,
   routeRequests,
+  watchAssets,
   watchDocuments,
   watchRefreshes,
   type Routing,
@@ -127,6 +128,7 @@ export class TabPool {
     slot = { context, page, session, watch: undefined, generation };
     await watchRefreshes(session, () => slot?.watch);
     await routeRequests(context, () => slot?.watch, this.setup.routing);
+    watchAssets(page, () => slot?.watch, this.setup.routing.decide);
     // A window the page opens anyway gets closed, unloaded: its request was refused.
     page.on('popup', (popup) => void popup.close().catch(() => {}));
     return slot;
