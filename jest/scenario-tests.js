@@ -3,10 +3,12 @@
 // They take most of the tests' time, so they are a Jest project of their own: `npm test` runs
 // the unit projects alone, `npx jest` all three. Named by file, wherever its folder keeps it.
 const names = [
+  'asset-checks',
   'audit-action',
   'every-case',
   'flags',
   'hiding-pages',
+  'hostile-preview',
   'hostile-render',
   'html-report',
   'identity-names',
