@@ -42,10 +42,8 @@ report() {
   fi
 }
 
-# The longest first: Jest, then what runs expo prebuild and export. Jest's tests wait on
-# servers, browsers and timers about half their time, so two workers more than the cores (which
-# nproc counts as taskset leaves them) keep the cores busy.
-start Jest '^Tests:' npx jest --ci --maxWorkers "$(($(nproc) + 2))"
+# The longest first: Jest, then what runs expo prebuild and export.
+start Jest '^Tests:' npx jest --ci
 start 'fork drill' - npx tsx scripts/fork-drill.mjs
 start 'init drill' - npx tsx scripts/init-drill.ts
 start 'prebuild check' - npx tsx scripts/verify-prebuild.mjs
