@@ -31,11 +31,11 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumFlags, chromiumExecutable } from '../tools/chromium';
-import { decisionsFor } from '../tools/audit-links/decisions';
-import { findingsOf } from '../tools/audit-links/findings';
-import { htmlReport, reportData } from '../tools/audit-links/html-report';
-import type { Link } from '../tools/audit-links/links';
-import { ReportBuilder } from '../tools/audit-links/report';
+import { decisionsFor } from '../tools/audit-links/judging/decisions';
+import { findingsOf } from '../tools/audit-links/report/findings';
+import { htmlReport, reportData } from '../tools/audit-links/report/html-report';
+import type { Link } from '../tools/audit-links/reading/links';
+import { ReportBuilder } from '../tools/audit-links/report/report';
 
 import { auditNodeArguments, projectDir } from '../test-support/audit-command';
 import { serveOnLoopback, type LoopbackServer } from '../test-support/loopback-server';

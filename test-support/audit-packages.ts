@@ -37,9 +37,9 @@ async function importsOf(entry: string, format: 'cjs' | 'esm') {
 export async function runTimePackages(): Promise<string[]> {
   // Imports of every kind, require.resolve's too; files of the audit's own are no packages.
   const imported = [
-    ...(await importsOf('cli.ts', 'cjs')),
+    ...(await importsOf('command/cli.ts', 'cjs')),
     // The thread that reads a folder's pages, which start.mjs builds beside the command.
-    ...(await importsOf('local-pages-worker.ts', 'cjs')),
+    ...(await importsOf('reading/local-pages-worker.ts', 'cjs')),
     ...(await importsOf('start.mjs', 'esm')),
   ]
     .filter((i) => i.external && /^[\w@]/.test(i.path) && !i.path.startsWith('node:'))

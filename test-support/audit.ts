@@ -1,12 +1,12 @@
 // The link audit as its tests run it: the report read back from the JSON the command prints,
 // the text a person reads, or the command whole, with what it writes kept for the test.
 import { auditLinks } from '../tools/audit-links/audit';
-import { runCommand } from '../tools/audit-links/cli';
-import { auditOptions, type AuditOptions } from '../tools/audit-links/options';
-import { progressOn } from '../tools/audit-links/progress';
-import type { Report } from '../tools/audit-links/report';
-import { reportOutputs } from '../tools/audit-links/report-output';
-import { styleFor } from '../tools/audit-links/text-layout';
+import { runCommand } from '../tools/audit-links/command/cli';
+import { auditOptions, type AuditOptions } from '../tools/audit-links/command/options';
+import { progressOn } from '../tools/audit-links/command/progress';
+import type { Report } from '../tools/audit-links/report/report';
+import { reportOutputs } from '../tools/audit-links/command/report-output';
+import { styleFor } from '../tools/audit-links/report/text-layout';
 
 export type AuditGiven = Partial<AuditOptions> & Pick<AuditOptions, 'inputs' | 'domain'>;
 

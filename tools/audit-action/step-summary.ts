@@ -4,7 +4,7 @@
 // and cut within what GitHub keeps of a step's summary (1 MiB).
 import { readFileSync } from 'node:fs';
 
-import { exitStatus, exitStatusMeanings } from '../audit-links/exit-status';
+import { exitStatus, exitStatusMeanings } from '../audit-links/command/exit-status';
 
 const mostFindingBytes = 512 * 1024;
 

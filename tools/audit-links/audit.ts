@@ -1,15 +1,15 @@
 // The audit itself: what each link of a site does on the phone (loads in the app, is handed
 // to another app, does nothing, or is never offered to the app at all), by the app's own
 // navigation decision and the platform's rules. It returns the report; the command shows it.
-import { decisionsFor } from './decisions';
-import { exitStatus } from './exit-status';
-import { namesFound } from './fail-on';
-import type { AuditOptions } from './options';
-import { planOf } from './plan';
-import { quietProgress, type Progress } from './progress';
-import { readSite } from './read-site';
-import { ReportBuilder, type Report } from './report';
-import { counted } from './text-layout';
+import { decisionsFor } from './judging/decisions';
+import { exitStatus } from './command/exit-status';
+import { namesFound } from './report/fail-on';
+import type { AuditOptions } from './command/options';
+import { planOf } from './plan/plan';
+import { quietProgress, type Progress } from './command/progress';
+import { readSite } from './reading/read-site';
+import { ReportBuilder, type Report } from './report/report';
+import { counted } from './report/text-layout';
 
 export type Audit = {
   report: Report;

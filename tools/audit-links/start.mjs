@@ -1,7 +1,7 @@
 // `npm run audit-links` starts here: the command runs as one plain JavaScript file built from its
-// TypeScript ahead of the run, so no run pays for compiling it. The build sits beside cli.ts (the
-// report reads its style from its own folder; the folder's reading threads run their own build
-// from there) with the list of the files it was made from; any
+// TypeScript ahead of the run, so no run pays for compiling it. The build sits in this folder (the
+// report reads its style from here; the folder's reading threads run their own build from
+// here) with the list of the files it was made from; any
 // of them changed or gone, the next run builds it again first (a fraction of a second), so an
 // edit is in the next run, and a fresh install builds it on its first. esbuild is a dependency:
 // a site's CI installs the audit without the development tools.
@@ -47,8 +47,11 @@ const packagesAsTheyAre = {
 async function build() {
   const { build: bundle } = await import('esbuild');
   const { outputFiles, metafile } = await bundle({
-    // The command, and the thread that reads a folder's pages (page-threads.ts).
-    entryPoints: [join(folder, 'cli.ts'), join(folder, 'local-pages-worker.ts')],
+    // The command, and the thread that reads a folder's pages (reading/page-threads.ts).
+    entryPoints: [
+      join(folder, 'command', 'cli.ts'),
+      join(folder, 'reading', 'local-pages-worker.ts'),
+    ],
     absWorkingDir: root,
     bundle: true,
     platform: 'node',

@@ -12,7 +12,7 @@ import {
   serveOnLoopback,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 import { html, type Route } from './fixtures/site';
 import { readLimits, type ReadLimits } from './read-limits';
 

@@ -1,6 +1,6 @@
 // npm run init -- [options] URL: the command over initFromSite, in the project it runs in.
-import { InputError, messageOf } from '../audit-links/errors';
-import { visibleText } from '../audit-links/visible-text';
+import { InputError, messageOf } from '../audit-links/command/errors';
+import { visibleText } from '../audit-links/report/visible-text';
 import { drawnIcons } from '../theme/drawn-icon';
 import { exitStatus } from './exit-status';
 import { initFromSite } from './init-from-site';

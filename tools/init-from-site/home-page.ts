@@ -2,7 +2,7 @@
 // document tree: the manifest link, the title, the theme colour and the icon links.
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
-import { resolveLink } from '../audit-links/links';
+import { resolveLink } from '../audit-links/reading/links';
 
 export type IconLink = {
   address: string;

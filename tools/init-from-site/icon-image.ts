@@ -2,7 +2,7 @@
 // drawn at the sizes the app's images need.
 import sharp, { type Metadata, type Sharp } from 'sharp';
 
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 import { fit } from './fit';
 import type { ReadLimits } from './read-limits';
 import { drawSvg } from './svg-drawing';

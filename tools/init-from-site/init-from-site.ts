@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { checkIdentity } from '../../config/identity-rules';
 import { siteDomainVariable } from '../../config/site-domain';
-import { InputError, messageOf } from '../audit-links/errors';
+import { InputError, messageOf } from '../audit-links/command/errors';
 import { colorSchemeFile } from '../theme/color-scheme';
 import { exitStatus } from './exit-status';
 import { imageChanges } from './icon-changes';

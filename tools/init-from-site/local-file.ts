@@ -2,7 +2,7 @@
 // before a byte is read and no more than the limit read, whatever the file does meanwhile.
 import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
 
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 
 /** The bytes of `file`, which is `what`; bad input when it is no file or over `maxBytes`. */
 export function bytesOfFile(what: string, file: string, maxBytes: number): Buffer {

@@ -1,7 +1,7 @@
 // The web app manifest's members that make the app's identity, read as the W3C Web App
 // Manifest reads them: a member of the wrong type is as if it were absent.
-import { InputError } from '../audit-links/errors';
-import { resolveLink } from '../audit-links/links';
+import { InputError } from '../audit-links/command/errors';
+import { resolveLink } from '../audit-links/reading/links';
 import { readLimits } from './read-limits';
 
 export type ManifestIcon = {

@@ -2,8 +2,8 @@
 // Every option is checked here, before anything is read.
 import { parseArgs } from 'node:util';
 
-import { InputError, messageOf } from '../audit-links/errors';
-import { isHttpAddress } from '../audit-links/http';
+import { InputError, messageOf } from '../audit-links/command/errors';
+import { isHttpAddress } from '../audit-links/reading/http';
 import { exitStatus } from './exit-status';
 import type { InitOptions } from './init-types';
 

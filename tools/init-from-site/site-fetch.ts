@@ -1,9 +1,9 @@
 // One resource of the site, fetched with a time limit for the whole answer and a size limit
 // for its body. Only the site is read: the hosts of its domain at the port of the address given
 // (or, for a preview, the address's own host, which stands for them); redirects too.
-import { readBytes } from '../audit-links/bounded-reader';
-import { InputError } from '../audit-links/errors';
-import { fetchFailure, isRedirectStatus } from '../audit-links/http';
+import { readBytes } from '../audit-links/reading/bounded-reader';
+import { InputError } from '../audit-links/command/errors';
+import { fetchFailure, isRedirectStatus } from '../audit-links/reading/http';
 import type { ReadLimits } from './read-limits';
 
 export type Fetched = {

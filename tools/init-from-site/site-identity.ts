@@ -1,6 +1,6 @@
 // The name and the seed colour that the site gives, with where each came from, or why none.
 import { checkIdentity } from '../../config/identity-rules';
-import { InputError, messageOf } from '../audit-links/errors';
+import { InputError, messageOf } from '../audit-links/command/errors';
 import type { SiteFacts } from './site-reading';
 import { hexColourOf } from './suggested-identity';
 

@@ -4,7 +4,7 @@ import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 import type { ReadLimits } from './read-limits';
 
 export type DrawRequest = {

@@ -6,7 +6,7 @@
 import sax, { type QualifiedAttribute } from 'sax';
 import sharp from 'sharp';
 
-import { InputError } from '../audit-links/errors';
+import { InputError } from '../audit-links/command/errors';
 import { unescapedCss } from './css-text';
 import type { ReadLimits } from './read-limits';
 

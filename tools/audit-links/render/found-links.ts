@@ -1,7 +1,13 @@
 // What a rendered page showed, as the audit's links: the live document's links as the browser
 // resolved them (a meta refresh read as the static reader reads it), then the navigations its
 // scripts attempted, then the frames not loaded and the refreshes that fired.
-import { formMethodOf, refreshAddress, resolveLink, type Link, type LinkSource } from '../links';
+import {
+  formMethodOf,
+  refreshAddress,
+  resolveLink,
+  type Link,
+  type LinkSource,
+} from '../reading/links';
 import type { Attempt, LiveLink } from './page-scripts';
 
 export function linkOf(

@@ -6,11 +6,11 @@
 // noted, for its links are no longer the page's.
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
-import type { Decide } from '../decisions';
-import { isHttpAddress } from '../http';
-import { withoutFragment, type Link } from '../links';
-import type { FailedAsset } from '../page';
-import type { DocumentAnswer } from './document-answer';
+import type { Decide } from '../judging/decisions';
+import { isHttpAddress } from '../reading/http';
+import { withoutFragment, type Link } from '../reading/links';
+import type { FailedAsset } from '../reading/page';
+import type { DocumentAnswer } from '../reading/document-answer';
 import { linkOf } from './found-links';
 import { documentBinding, type Attempt, type PageLimits } from './page-scripts';
 

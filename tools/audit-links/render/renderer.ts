@@ -4,13 +4,13 @@
 import type { Page } from 'playwright-core';
 
 import { findChromium } from '../../chromium';
-import type { Decide } from '../decisions';
-import { InputError, messageOf } from '../errors';
-import { maxLinksPerPage, withoutFragment } from '../links';
-import { cutAtBytes, type Read } from '../page';
+import type { Decide } from '../judging/decisions';
+import { InputError, messageOf } from '../command/errors';
+import { maxLinksPerPage, withoutFragment } from '../reading/links';
+import { cutAtBytes, type Read } from '../reading/page';
 import { launchRenderBrowser } from './browser';
 import { RendererMemory, rendererMemoryCut } from './renderer-memory';
-import { fetchDocument } from './document-answer';
+import { fetchDocument } from '../reading/document-answer';
 import { foundLinks } from './found-links';
 import { MachineTurns } from './machine-turns';
 import type { Routing } from './navigations';

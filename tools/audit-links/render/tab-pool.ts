@@ -3,7 +3,7 @@
 // for a context and a renderer of its own. One that does not come clean in time is given up.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { Read } from '../page';
+import type { Read } from '../reading/page';
 import {
   PageWatch,
   routeRequests,
