@@ -26,7 +26,7 @@ export async function auditLinks(
 ): Promise<Audit> {
   const decide = decisionsFor(options.domain);
   const plan = planOf(options, decide);
-  const builder = new ReportBuilder(options.domain, decide, plan.build?.crawl.pageOf);
+  const builder = new ReportBuilder(options.domain, decide, plan.build?.pageOf);
   const reading = await readSite(plan, options, {
     decide,
     progress,

@@ -1,40 +1,27 @@
-import { AssetChecks, type CheckAsset } from './asset-checks';
+import { AssetChecks } from './asset-checks';
 import { bounded } from '../judging/bounded-cache';
 import type { Decide } from '../judging/decisions';
-import { fetchPage } from './fetch-page';
 import { isHttpAddress } from './http';
 import type { FetchFailure, Page, Read } from './page';
 import { resolveLink, withoutFragment } from './links';
 import { OrderedPool } from './ordered-pool';
 import type { Progress } from '../command/progress';
+import type { Reader } from './reader';
 
 export type CrawlOptions = {
   decide: Decide;
   maxPages: number;
-  timeoutMs: number;
   /** Pages fetched at once. */
   concurrency: number;
-  /** Pages read at once, when not `concurrency`: a folder's, on threads of their own. */
-  readsAtOnce?: number;
-  /**
-   * How many of the build's pages that no link has reached yet are read before their turn
-   * comes: a folder's, whose reading has no effect but its answer.
-   */
-  readAhead?: number;
-  /** Of each page, at most this many bytes are read, counted after decompression. */
-  maxPageBytes: number;
-  userAgent: string;
+  /** How the pages are read (fetched, from a folder, in a browser), and the assets asked about. */
+  reader: Pick<Reader, 'read' | 'readsAtOnce' | 'readAhead' | 'checkAsset'>;
   progress: Pick<Progress, 'page' | 'note'>;
   /** Takes each page read, in queue order; the crawl keeps none of them. */
   onPage: (page: Page) => void;
-  /** Reads a page otherwise than by fetching its HTML: in a browser (--render), or from a folder. */
-  read?: (address: string) => Promise<Read>;
   /** The build that the crawl reads, when it is not the whole site. */
   build?: CrawlBuild;
   /** Pages the site's sitemaps list, read after the starts, whether or not a link reaches them. */
   sitemapPages?: string[];
-  /** Asks whether the site has an asset the pages load; none: only what the pages could not load. */
-  checkAsset?: CheckAsset;
   /** Distinct assets asked about, at most. */
   maxAssets: number;
 };
@@ -92,178 +79,231 @@ function originOf(address: string): string {
  * queue, so the queue, the pages read and the report are the same whatever the timing.
  */
 export async function crawl(starts: string[], options: CrawlOptions) {
-  const { build } = options;
-  const failures: FetchFailure[] = [];
-  const queued = new Set<string>();
-  const outside = new Set<string>();
-  const read = options.read ?? ((address: string) => fetchPage(address, options));
-  // The build's pages read before their turn, by address, until the crawl takes or passes them.
-  const early = new Map<string, Promise<Read>>();
-  const givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
-  // The pages' own images, scripts, styles and media of the site, asked about within the same
-  // --concurrency as the pages, in the room that they leave.
-  const assets = new AssetChecks(
-    options.checkAsset,
-    (address) =>
-      isFetchable(address, options.decide, givenOrigins) &&
-      (build === undefined || build.contains(address)),
-    (): number => options.concurrency - pool.inFlight,
-    options.maxAssets,
-  );
-  const pool = new OrderedPool<string, Read>(
-    (address) => {
-      const reading = early.get(address);
-      early.delete(address);
-      return reading ?? read(address);
-    },
-    options.readsAtOnce ?? options.concurrency,
-    options.maxPages,
-    (): number => assets.inFlight,
-  );
-  // Pages link to the same addresses page after page, and what comes of one here never changes:
-  // each is looked at once (within a bound).
-  const seen = new Set<string>();
+  const run = new Crawl(starts, options);
+  await run.readAll();
+  return run.result();
+}
+
+type LinksRead = Extract<Read, { kind: 'links' }>;
+
+/** One crawl: what it has queued, read and found, and its steps. */
+class Crawl {
+  readonly failures: FetchFailure[] = [];
+  private readonly queued = new Set<string>();
+  private readonly outside = new Set<string>();
+  /** The build's pages read before their turn, by address, until the crawl takes or passes them. */
+  private readonly early = new Map<string, Promise<Read>>();
+  private readonly givenOrigins: Set<string>;
+  private readonly assets: AssetChecks;
+  private readonly pool: OrderedPool<string, Read>;
+  /**
+   * Pages link to the same addresses page after page, and what comes of one here never
+   * changes: each is looked at once (within a bound).
+   */
+  private readonly seen = new Set<string>();
+  /** The sitemap's pages that no link has named yet: those left at the end came only from it. */
+  private readonly fromSitemap = new Set<string>();
+  private readonly readPages = new Set<string>();
+  /** The build's pages queued (or passed) so far, and read ahead so far. */
+  private pages = 0;
+  private ahead = 0;
+  /** Pages read, and while there is none, what became of the addresses answered: why none was. */
+  private pagesRead = 0;
+  private readonly unread: string[] = [];
+
+  constructor(
+    starts: string[],
+    private readonly options: CrawlOptions,
+  ) {
+    const { build, reader } = options;
+    this.givenOrigins = new Set([...starts, ...(build?.pages ?? [])].map(originOf));
+    // The pages' own images, scripts, styles and media of the site, asked about within the same
+    // --concurrency as the pages, in the room that they leave.
+    this.assets = new AssetChecks(
+      reader.checkAsset,
+      (address) =>
+        isFetchable(address, options.decide, this.givenOrigins) &&
+        (build === undefined || build.contains(address)),
+      (): number => options.concurrency - this.pool.inFlight,
+      options.maxAssets,
+    );
+    this.pool = new OrderedPool<string, Read>(
+      (address) => {
+        const reading = this.early.get(address);
+        this.early.delete(address);
+        return reading ?? reader.read(address);
+      },
+      reader.readsAtOnce,
+      options.maxPages,
+      (): number => this.assets.inFlight,
+    );
+    for (const start of starts) this.enqueue(start);
+    for (const address of options.sitemapPages ?? [])
+      if (this.enqueue(address)) this.fromSitemap.add(withoutFragment(address));
+  }
+
   /** Queues the page at `address` unless it is known already; true when it was queued. */
-  const enqueue = (address: string | undefined): boolean => {
-    if (address === undefined || seen.has(address)) return false;
-    bounded(seen).add(address);
-    if (!isFetchable(address, options.decide, givenOrigins)) return false;
+  private enqueue(address: string | undefined): boolean {
+    const { build } = this.options;
+    if (address === undefined || this.seen.has(address)) return false;
+    bounded(this.seen).add(address);
+    if (!isFetchable(address, this.options.decide, this.givenOrigins)) return false;
     const page = withoutFragment(address);
     if (build !== undefined && !build.contains(page)) {
-      if (build.isOutside(page)) outside.add(page);
+      if (build.isOutside(page)) this.outside.add(page);
       return false;
     }
     const key = build === undefined ? page : build.pageOf(page);
-    if (queued.has(key)) return false;
-    queued.add(key);
-    pool.add(page);
+    if (this.queued.has(key)) return false;
+    this.queued.add(key);
+    this.pool.add(page);
     return true;
-  };
-  starts.forEach(enqueue);
-  // The sitemap's pages that no link has named yet: those left at the end came only from it.
-  const fromSitemap = new Set<string>();
-  for (const address of options.sitemapPages ?? [])
-    if (enqueue(address)) fromSitemap.add(withoutFragment(address));
-  const readPages = new Set<string>();
-  const linked = (address: string | undefined) => {
-    if (address !== undefined && fromSitemap.size > 0) fromSitemap.delete(withoutFragment(address));
-  };
-  // The build's pages that no link has reached yet, queued a few at a time once the links run out:
-  // the queue waits for them to be read, unless they were read ahead.
-  let pages = 0;
-  let ahead = 0;
-  const readPagesAhead = () => {
+  }
+
+  private linked(address: string | undefined) {
+    if (address !== undefined && this.fromSitemap.size > 0)
+      this.fromSitemap.delete(withoutFragment(address));
+  }
+
+  /**
+   * The build's pages that no link has reached yet, queued a few at a time once the links run
+   * out: the queue waits for them to be read, unless they were read ahead.
+   */
+  private more(): boolean {
+    const { build, concurrency } = this.options;
+    let added = 0;
+    while (build !== undefined && this.pages < build.pages.length && added < concurrency) {
+      const address = build.pages[this.pages++];
+      if (this.enqueue(address)) added += 1;
+      // Known already, by this address or another of its file: its page is read once.
+      else this.early.delete(address);
+    }
+    this.readPagesAhead();
+    return added > 0;
+  }
+
+  private readPagesAhead() {
+    const { build, reader } = this.options;
     if (build === undefined) return;
-    for (ahead = Math.max(ahead, pages); ahead < build.pages.length; ahead++) {
-      if (early.size >= (options.readAhead ?? 0)) return;
-      const address = build.pages[ahead];
-      if (queued.has(build.pageOf(address))) continue;
-      const reading = read(address);
+    for (
+      this.ahead = Math.max(this.ahead, this.pages);
+      this.ahead < build.pages.length;
+      this.ahead++
+    ) {
+      if (this.early.size >= (reader.readAhead ?? 0)) return;
+      const address = build.pages[this.ahead];
+      if (this.queued.has(build.pageOf(address))) continue;
+      const reading = reader.read(address);
       // What stopped it stops the crawl when its turn comes; a page passed by is not its concern.
       reading.catch(() => {});
-      early.set(address, reading);
+      this.early.set(address, reading);
     }
-  };
-  const more = () => {
-    let added = 0;
-    while (build !== undefined && pages < build.pages.length && added < options.concurrency) {
-      const address = build.pages[pages++];
-      if (enqueue(address)) added += 1;
-      // Known already, by this address or another of its file: its page is read once.
-      else early.delete(address);
-    }
-    readPagesAhead();
-    return added > 0;
-  };
+  }
 
-  // Pages read, and while there is none, what became of the addresses answered: why none was.
-  let pagesRead = 0;
-  const unread: string[] = [];
-  const noteUnread = (why: string) => {
-    if (pagesRead === 0 && unread.length < 3) unread.push(why);
-  };
-  for (;;) {
-    const next = await pool.next();
-    if (next === undefined) {
-      if (pool.untaken === 0 && more()) continue;
-      break;
-    }
-    assets.resume();
-    const { item: address, answer: read, index } = next;
-    options.progress.page(address, {
-      read: index + 1,
-      inFlight: pool.inFlight,
-      queued: pool.waiting,
-      known: queued.size,
-    });
-    if (read.kind === 'failed') {
-      failures.push({ address, reason: read.reason });
-      noteUnread(`${address}: ${read.reason}`);
-      options.progress.note(`  failed: ${read.reason}`);
-    } else if (read.kind === 'redirect') {
-      const target = resolveLink(read.location, address);
-      const redirect = {
-        written: read.location,
-        url: target,
-        source: 'redirect',
-        targetBlank: false,
-      } as const;
-      // A redirect is no page, yet it uses up --max-pages as one: an endless chain ends there.
-      options.onPage({ address, links: [redirect], redirect: true });
-      linked(target);
-      if (!enqueue(target) && target !== undefined)
-        noteUnread(`${address} redirects to ${target}, ${whereTo(target, options.decide, build)}`);
-    } else if (read.kind === 'other') {
-      noteUnread(`${address} is no HTML page`);
-    } else {
-      pagesRead += 1;
-      if (fromSitemap.has(address)) readPages.add(address);
-      options.onPage({
-        address,
-        links: read.links,
-        ...(read.cut && { cut: read.cut }),
-        ...(read.targets && { targets: read.targets }),
-      });
-      if (read.cut) options.progress.note(`  read only in part: ${read.cut}`);
-      for (const asset of read.assets ?? []) assets.use(asset, address);
-      for (const failed of read.failedAssets ?? [])
-        assets.failed(failed.address, failed.reason, address);
-      for (let i = 0; i < read.links.length; i++) {
-        // A GET form's target is a link like any other; a POST is not fetched.
-        if (read.links[i].source !== 'form' || read.links[i].formMethod !== 'post') {
-          linked(read.links[i].url);
-          enqueue(read.links[i].url);
-        }
-        // A page of a great many links must not starve the pages still being read.
-        if (i % 1000 === 999) await new Promise(setImmediate);
+  private noteUnread(why: string) {
+    if (this.pagesRead === 0 && this.unread.length < 3) this.unread.push(why);
+  }
+
+  /** Takes each answer in queue order until none is left, or the limit. */
+  async readAll() {
+    for (;;) {
+      const next = await this.pool.next();
+      if (next === undefined) {
+        if (this.pool.untaken === 0 && this.more()) continue;
+        return;
       }
+      this.assets.resume();
+      const { item: address, answer: read, index } = next;
+      this.options.progress.page(address, {
+        read: index + 1,
+        inFlight: this.pool.inFlight,
+        queued: this.pool.waiting,
+        known: this.queued.size,
+      });
+      if (read.kind === 'failed') {
+        this.failures.push({ address, reason: read.reason });
+        this.noteUnread(`${address}: ${read.reason}`);
+        this.options.progress.note(`  failed: ${read.reason}`);
+      } else if (read.kind === 'redirect') this.takeRedirect(address, read.location);
+      else if (read.kind === 'other') this.noteUnread(`${address} is no HTML page`);
+      else await this.takePage(address, read);
     }
   }
-  // Past the limit, the build's pages not yet queued are not read either.
-  let unreadPages = pool.untaken;
-  if (unreadPages > 0 && build !== undefined)
-    for (; pages < build.pages.length; pages++)
-      if (!queued.has(build.pageOf(build.pages[pages]))) unreadPages += 1;
-  if (unreadPages > 0) {
-    options.progress.note(
-      `stopped at --max-pages=${options.maxPages}; ${unreadPages} pages not read`,
-    );
+
+  private takeRedirect(address: string, location: string) {
+    const target = resolveLink(location, address);
+    const redirect = {
+      written: location,
+      url: target,
+      source: 'redirect',
+      targetBlank: false,
+    } as const;
+    // A redirect is no page, yet it uses up --max-pages as one: an endless chain ends there.
+    this.options.onPage({ address, links: [redirect], redirect: true });
+    this.linked(target);
+    if (!this.enqueue(target) && target !== undefined)
+      this.noteUnread(
+        `${address} redirects to ${target}, ${whereTo(target, this.options.decide, this.options.build)}`,
+      );
   }
-  const sitemapOnly = [...fromSitemap].filter((address) => readPages.has(address)).length;
-  const missingAssets = await assets.missing();
-  if (assets.unchecked > 0)
-    options.progress.note(
-      `stopped at --max-assets=${options.maxAssets}; ${assets.unchecked} assets not checked`,
-    );
-  return {
-    failures,
-    unreadPages,
-    outsideBuild: [...outside],
-    sitemapOnly,
-    missingAssets,
-    uncheckedAssets: assets.unchecked,
-    ...(pagesRead === 0 && { nothingRead: unread }),
-  };
+
+  private async takePage(address: string, read: LinksRead) {
+    this.pagesRead += 1;
+    if (this.fromSitemap.has(address)) this.readPages.add(address);
+    this.options.onPage({
+      address,
+      links: read.links,
+      ...(read.cut && { cut: read.cut }),
+      ...(read.targets && { targets: read.targets }),
+    });
+    if (read.cut) this.options.progress.note(`  read only in part: ${read.cut}`);
+    for (const asset of read.assets ?? []) this.assets.use(asset, address);
+    for (const failed of read.failedAssets ?? [])
+      this.assets.failed(failed.address, failed.reason, address);
+    for (let i = 0; i < read.links.length; i++) {
+      // A GET form's target is a link like any other; a POST is not fetched.
+      if (read.links[i].source !== 'form' || read.links[i].formMethod !== 'post') {
+        this.linked(read.links[i].url);
+        this.enqueue(read.links[i].url);
+      }
+      // A page of a great many links must not starve the pages still being read.
+      if (i % 1000 === 999) await new Promise(setImmediate);
+    }
+  }
+
+  /** Past the limit, the pages not read: those queued, and the build's pages not yet queued. */
+  private unreadPages(): number {
+    const { build } = this.options;
+    let unreadPages = this.pool.untaken;
+    if (unreadPages > 0 && build !== undefined)
+      for (; this.pages < build.pages.length; this.pages++)
+        if (!this.queued.has(build.pageOf(build.pages[this.pages]))) unreadPages += 1;
+    return unreadPages;
+  }
+
+  async result() {
+    const { progress, maxPages, maxAssets } = this.options;
+    const unreadPages = this.unreadPages();
+    if (unreadPages > 0)
+      progress.note(`stopped at --max-pages=${maxPages}; ${unreadPages} pages not read`);
+    const sitemapOnly = [...this.fromSitemap].filter((address) =>
+      this.readPages.has(address),
+    ).length;
+    const missingAssets = await this.assets.missing();
+    if (this.assets.unchecked > 0)
+      progress.note(
+        `stopped at --max-assets=${maxAssets}; ${this.assets.unchecked} assets not checked`,
+      );
+    return {
+      failures: this.failures,
+      unreadPages,
+      outsideBuild: [...this.outside],
+      sitemapOnly,
+      missingAssets,
+      uncheckedAssets: this.assets.unchecked,
+      ...(this.pagesRead === 0 && { nothingRead: this.unread }),
+    };
+  }
 }
 
 /** Where a redirect that the crawl does not follow goes, in words. */

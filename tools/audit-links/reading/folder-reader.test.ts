@@ -51,9 +51,8 @@ async function crawled(
   const options = auditOptions({ inputs: [folder], domain, maxPageBytes, concurrency: 2 });
   const decide = decisionsFor(domain);
   const plan = planOf(options, decide);
-  const build = plan.build!;
-  if (!('folder' in build)) throw new Error('no folder');
-  const reader = folderReader(build.folder, maxPageBytes, threads, options.concurrency);
+  if (plan.reader.kind !== 'folder') throw new Error('no folder');
+  const reader = folderReader(plan.reader.folder, maxPageBytes, threads, options.concurrency);
   const pages: Page[] = [];
   try {
     const result = await crawl(plan.starts, {
@@ -62,13 +61,15 @@ async function crawled(
       maxPages: plan.maxPages,
       progress: quietProgress,
       onPage: (page) => pages.push(page),
-      read: (address) => {
-        reads.push(address);
-        return reader.read(address);
+      reader: {
+        read: (address) => {
+          reads.push(address);
+          return reader.read(address);
+        },
+        readsAtOnce: reader.readsAtOnce,
+        readAhead: readAhead ?? reader.readAhead,
       },
-      readsAtOnce: reader.readsAtOnce,
-      readAhead: readAhead ?? reader.readAhead,
-      build: build.crawl,
+      build: plan.build,
     });
     return { pages, ...result };
   } finally {

@@ -53,15 +53,22 @@ const isSpace = (unit: number) =>
  */
 export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): void {
   const states = tokenizer as unknown as Internals;
-  const { preprocessor } = states;
+  const skipText = textSkipper(states);
+  skipUnreadText(states, isTextRead, skipText);
+  takeScriptRuns(states, isTextRead, skipText);
+  takeQuotedValues(states);
+}
 
-  // In the data, RCDATA, RAWTEXT and script data states only a `<` can end the text: a
-  // character reference, a NUL or a line break there turns into text and nothing else, and no
-  // character reference takes in a `<`. In PLAINTEXT only the end of the input does. So unread
-  // text is passed over to the next `<`, or to the end of what has come. What is passed over
-  // has no line numbers kept: this tokenizer reads without locations. `isTextRead()` changes
-  // only at a tag, so a skip never takes in text that is read.
-  const skipText = (to: number) => {
+/**
+ * In the data, RCDATA, RAWTEXT and script data states only a `<` can end the text: a
+ * character reference, a NUL or a line break there turns into text and nothing else, and no
+ * character reference takes in a `<`. In PLAINTEXT only the end of the input does. So unread
+ * text is passed over to the next `<` (`to`), or to the end of what has come (-1). What is
+ * passed over has no line numbers kept: this tokenizer reads without locations.
+ */
+function textSkipper(states: Internals) {
+  const { preprocessor } = states;
+  return (to: number) => {
     // The text still comes, as an empty token: what follows text sees that it came (the parser
     // drops a line feed right after `<pre>` only if no text came before it).
     if (states.currentCharacterToken === null) {
@@ -77,22 +84,48 @@ export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): 
     preprocessor.pos = preprocessor.html.length - 1;
     preprocessor.dropParsedChunk();
   };
+}
+
+/**
+ * Unread text of the data, RCDATA, RAWTEXT and PLAINTEXT states passed over. `isTextRead()`
+ * changes only at a tag, so a skip never takes in text that is read.
+ */
+function skipUnreadText(
+  states: Internals,
+  isTextRead: () => boolean,
+  skipText: (to: number) => void,
+) {
+  const { preprocessor } = states;
   for (const name of ['_stateData', '_stateRcdata', '_stateRawtext'] as const) {
     const own = states[name];
     states[name] = (codePoint) => {
       if (codePoint === lessThanSign || codePoint === endOfInput || isTextRead()) {
-        own.call(tokenizer, codePoint);
+        own.call(states, codePoint);
       } else {
         skipText(preprocessor.html.indexOf('<', preprocessor.pos + 1));
       }
     };
   }
+  const plaintext = states._statePlaintext;
+  states._statePlaintext = (codePoint) => {
+    if (codePoint === endOfInput || isTextRead()) plaintext.call(states, codePoint);
+    else skipText(-1);
+  };
+}
 
-  // A script's text is read: after the tokenizer's own step for a code point, the input that
-  // follows it as it is and of the same kind (white space or not: the tokenizer hands the two
-  // over as tokens of their own) joins its run, up to a `<`, a NUL or a CR, so the tokens and
-  // where they end are the tokenizer's own. After a CR, the LF that may follow is the
-  // preprocessor's to drop.
+/**
+ * A script's text is read: after the tokenizer's own step for a code point, the input that
+ * follows it as it is and of the same kind (white space or not: the tokenizer hands the two
+ * over as tokens of their own) joins its run, up to a `<`, a NUL or a CR, so the tokens and
+ * where they end are the tokenizer's own. After a CR, the LF that may follow is the
+ * preprocessor's to drop. Unread, it is passed over as other text is.
+ */
+function takeScriptRuns(
+  states: Internals,
+  isTextRead: () => boolean,
+  skipText: (to: number) => void,
+) {
+  const { preprocessor } = states;
   const takeSameKind = (spaces: boolean) => {
     const { html, pos } = preprocessor;
     if (html.charCodeAt(pos) === carriageReturn) return;
@@ -108,23 +141,23 @@ export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): 
   const scriptData = states._stateScriptData;
   states._stateScriptData = (codePoint) => {
     if (codePoint === lessThanSign || codePoint === endOfInput) {
-      scriptData.call(tokenizer, codePoint);
+      scriptData.call(states, codePoint);
     } else if (!isTextRead()) {
       skipText(preprocessor.html.indexOf('<', preprocessor.pos + 1));
     } else {
-      scriptData.call(tokenizer, codePoint);
+      scriptData.call(states, codePoint);
       takeSameKind(isSpace(codePoint));
     }
   };
-  const plaintext = states._statePlaintext;
-  states._statePlaintext = (codePoint) => {
-    if (codePoint === endOfInput || isTextRead()) plaintext.call(tokenizer, codePoint);
-    else skipText(-1);
-  };
+}
 
-  // A quoted value is its input as it is up to its quote, a character reference, a NUL or a
-  // CR (read as a line feed), each of which the tokenizer's own step takes. A surrogate pair
-  // split between two pieces is taken as its two halves, which make the same value.
+/**
+ * A quoted value is its input as it is up to its quote, a character reference, a NUL or a
+ * CR (read as a line feed), each of which the tokenizer's own step takes. A surrogate pair
+ * split between two pieces is taken as its two halves, which make the same value.
+ */
+function takeQuotedValues(states: Internals) {
+  const { preprocessor } = states;
   const takeValue = (codePoint: number, quote: number) => {
     const { html } = preprocessor;
     let end = preprocessor.pos + 1;
@@ -149,7 +182,7 @@ export function takeRunsWhole(tokenizer: Tokenizer, isTextRead: () => boolean): 
         codePoint === lineFeed ||
         codePoint === endOfInput
       ) {
-        own.call(tokenizer, codePoint);
+        own.call(states, codePoint);
       } else {
         takeValue(codePoint, quote);
       }

@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { auditReport, type AuditGiven } from '../../../test-support/audit';
@@ -132,6 +133,31 @@ withChromium('--render of a build folder', () => {
         ),
       });
       expect(entries(crawled, served.origin)).toEqual(entries(fromFolder, site));
+    },
+    allowanceMs,
+  );
+});
+
+withChromium('--render of a build folder without a home page', () => {
+  let without: string;
+  beforeAll(() => {
+    without = mkdtempSync(join(tmpdir(), 'audit-links-no-home-'));
+    writeFileSync(
+      join(without, 'page.html'),
+      '<body><script>const a = document.createElement("a");' +
+        'a.href = "https://partner.example.net/written"; document.body.append(a);</script>',
+    );
+  });
+  afterAll(() => rmSync(without, { recursive: true, force: true }));
+
+  it(
+    'renders its pages all the same, with the links their scripts write',
+    async () => {
+      const report = await audit({ domain: 'shop.example.org', baseUrl: site, inputs: [without] });
+      expect(report.summary.pages).toBe(1);
+      expect(report.groups['handed-out'].map(({ address }) => address)).toEqual([
+        'https://partner.example.net/written',
+      ]);
     },
     allowanceMs,
   );

@@ -54,28 +54,7 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
     maxAddress,
     maxCharacters: options.maxPageBytes,
   };
-  const network: Routing['answer'] = async (request, signal, respond) =>
-    respond(
-      await fetchDocument(request, {
-        timeoutMs: options.timeoutMs,
-        maxPageBytes: options.maxPageBytes,
-        signal,
-      }),
-    );
-  const served = options.routing;
-  const routing: Routing = {
-    decide: options.decide,
-    answer: served
-      ? (request, signal, respond) =>
-          served.answer(request, signal, respond) ?? network(request, signal, respond)
-      : network,
-    subresource:
-      served?.subresource ??
-      (async (route) => {
-        await route.continue();
-        return undefined;
-      }),
-  };
+  const routing = routingOf(options);
   const memory = new RendererMemory();
   const tabs = new TabPool(() => launchRenderBrowser(executablePath, memory), {
     userAgent: options.userAgent,
@@ -103,6 +82,32 @@ export async function startRenderer(options: RenderOptions): Promise<Renderer> {
       return (await turns.alone(() => attempt(address))).read;
     },
     close: () => tabs.close(),
+  };
+}
+
+/** How the browser's requests are answered: from `options.routing`, or from the site. */
+function routingOf(options: RenderOptions): Routing {
+  const network: Routing['answer'] = async (request, signal, respond) =>
+    respond(
+      await fetchDocument(request, {
+        timeoutMs: options.timeoutMs,
+        maxPageBytes: options.maxPageBytes,
+        signal,
+      }),
+    );
+  const served = options.routing;
+  return {
+    decide: options.decide,
+    answer: served
+      ? (request, signal, respond) =>
+          served.answer(request, signal, respond) ?? network(request, signal, respond)
+      : network,
+    subresource:
+      served?.subresource ??
+      (async (route) => {
+        await route.continue();
+        return undefined;
+      }),
   };
 }
 
