@@ -12,18 +12,18 @@ import { auditFolder } from '../audit-folder';
 import type { PageAnswer, PageQuestion, PageRequest, ThreadData } from './local-pages-worker';
 import type { Page, Read } from './page';
 
-// A thread costs some 30 ms to start and, reading python3-doc's pages, some 40 MB: worth it for a
-// folder, not for a few files. The audit keeps within 300 MB at its defaults: on python3-doc it
-// takes some 200 MB with one thread, 240 with two and up to 310 with three, whose third is a
-// quarter faster; past three, the main thread (the crawl and the report) is the bound anyway.
+// A thread costs some 30 ms to start and, reading python3-doc's pages, some 20 to 40 MB: worth it
+// for a folder, not for a few files. Past three, the main thread (the crawl and the report) is
+// the bound on a folder of small pages, and the audit of python3-doc, some 250 MB on three, passes
+// its 300 MB on four.
 const filesPerThread = 100;
-const mostThreads = 2;
+const mostThreads = 3;
 const bytesPerThread = 40 * 2 ** 20;
-const bytesBesideThreads = 200 * 2 ** 20;
+const bytesBesideThreads = 160 * 2 ** 20;
 
 /**
  * The threads a machine of `cores` and `freeBytes` of memory reads on by default: one for each
- * core but one, up to two, and no more than its free memory holds beside the rest of the audit.
+ * core but one, up to three, and no more than its free memory holds beside the rest of the audit.
  */
 export function defaultThreads(cores: number, freeBytes: number): number {
   const fitting = Math.floor((freeBytes - bytesBesideThreads) / bytesPerThread);
