@@ -1,1 +1,7 @@
-module.exports = { projects: ['<rootDir>/jest/app.config.js', '<rootDir>/jest/tools.config.js'] };
+module.exports = {
+  projects: [
+    '<rootDir>/jest/app.config.js',
+    '<rootDir>/jest/tools.config.js',
+    '<rootDir>/jest/scenarios.config.js',
+  ],
+};

@@ -18,7 +18,9 @@
 // - a rendered crawl (--render) of a generated 200-page single-page app at --concurrency 8:
 //   pages per second, and the peak of the whole process tree with the browser's processes;
 // - the web page of the report (--html) of 20,000 generated pages: its bytes, and its first
-//   paint and its picture drawn in headless Chromium.
+//   paint and its picture drawn in headless Chromium;
+// - a soak: the rendered report of a build folder of 200 pages of every kind, five times over,
+//   and how many of them differ from the first (the tests make it twice).
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,6 +45,7 @@ import {
   startHostileRenderSite,
 } from '../tools/audit-links/fixtures/hostile-render-site';
 import { fullFolderSizes, makeHostileFolder } from '../tools/audit-links/fixtures/hostile-folder';
+import { manyPagesDomain, writeManyPages } from '../tools/audit-links/fixtures/many-pages';
 
 const answerDelayMs = 20;
 
@@ -435,6 +438,35 @@ async function htmlFigure(pageCount: number) {
   }
 }
 
+/** The command's JSON report, whatever its exit status. */
+function reportOf(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...auditNodeArguments, '--json', ...args], {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', () => resolve(Buffer.concat(output).toString('utf8')));
+  });
+}
+
+/** The rendered report of a folder of `pageCount` pages, `runs` times: how many differ. */
+async function renderSoak(pageCount: number, runs: number) {
+  const folder = mkdtempSync(join(tmpdir(), 'audit-links-soak-'));
+  try {
+    writeManyPages(folder, pageCount);
+    const reports: string[] = [];
+    for (let run = 0; run < runs; run++)
+      reports.push(await reportOf(['--domain', manyPagesDomain, '--render', folder]));
+    const differing = reports.filter((report) => report !== reports[0]).length;
+    return { pageCount, runs, differing, pages: JSON.parse(reports[0]).summary.pages };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const site = await crawlFigures(2000, [1, 8]);
   const large = await crawlFigures(20_000, [8, 32, 64]);
@@ -444,6 +476,7 @@ async function main() {
   const hostileFolder = await hostileFolderFigure();
   const rendered = await renderFigure(200, 8);
   const html = await htmlFigure(20_000);
+  const soak = await renderSoak(200, 5);
   console.log(
     JSON.stringify({
       site,
@@ -454,6 +487,7 @@ async function main() {
       hostileFolder,
       rendered,
       html,
+      soak,
     }),
   );
 }

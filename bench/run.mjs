@@ -1,6 +1,7 @@
 // `npm run bench`: the app's figures beside baselines measured in the same run.
-// Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %, or when
-// the slowest navigation decision on a 2 MiB address takes over 50 ms on the Hermes VM.
+// Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %, when
+// the slowest navigation decision on a 2 MiB address takes over 50 ms on the Hermes VM, or
+// when the rendered audit of the same folder, run five times, gives another report.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,8 +64,8 @@ function auditFigures() {
   );
 }
 
-const app = exportAndroidBundle(projectDir);
-const blank = blankAppBundle();
+const app = await exportAndroidBundle(projectDir);
+const blank = await blankAppBundle();
 const figures = pageFigures();
 const hermes = hermesFigures();
 const audit = auditFigures();
@@ -197,6 +198,13 @@ const rows = [
     '',
     '≤ 2 MB; first paint < 2000',
   ],
+  [
+    `Rendered link audit of a ${audit.soak.pageCount}-page build folder, ${audit.soak.runs} times (reports unlike the first)`,
+    audit.soak.differing,
+    `${audit.soak.pages} pages read each time`,
+    '',
+    '0',
+  ],
   ['Page renders, mount to web view', figures.rendersUntilWebView, '', '', '2'],
   ['Native web views over scripted redraws', figures.webViewsWithoutRetry, '', '', '1'],
   ['… with one retry', figures.webViewsWithOneRetry, '', '', '2'],
@@ -225,3 +233,9 @@ if (hermes.longest.milliseconds > longDecisionGuardMilliseconds) {
   process.exitCode = 1;
 }
 if (hermes.tableMismatches.length > 0) process.exitCode = 1;
+if (audit.soak.differing > 0) {
+  console.error(
+    `The rendered audit of the same ${audit.soak.pageCount}-page folder gave ${audit.soak.differing} of ${audit.soak.runs} reports unlike the first.`,
+  );
+  process.exitCode = 1;
+}

@@ -10,6 +10,7 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
   },
   clearMocks: true,
+  setupFilesAfterEnv: ['<rootDir>/jest/busy-machine-timeout.js'],
   // The audit's own tests and the scripts' run on Node (tools.config.js); the audit's .tsx tests
   // check it against the app.
   testPathIgnorePatterns: [

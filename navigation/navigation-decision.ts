@@ -1,4 +1,4 @@
-import { parseUrl } from '../platform/url';
+import { parseUrl, type UrlClass } from '../platform/url';
 import { schemeAndAuthority } from './url-authority';
 
 export type NavigationDecision =
@@ -19,20 +19,22 @@ const cancelWithNothingToHandOut: NavigationDecision = { allow: false, handOut: 
  * What the web view does with a navigation to `url` (as the web view reports it):
  * load it in place when its host is exactly one of `internalHosts`, otherwise cancel
  * and hand out the address's string form to another app (a long address as reported).
+ * Parsed with `Url`, the runtime's URL class unless given (parseUrl).
  */
 export function decideNavigation(
   url: string | undefined,
   internalHosts: readonly string[],
+  Url?: UrlClass,
 ): NavigationDecision {
   if (url === undefined) return cancelWithNothingToHandOut;
   if (url.length > longestParsedAddress) {
     const authority = schemeAndAuthority(url.slice(0, longestParsedAddress));
-    const host = authority === undefined ? undefined : parseUrl(authority)?.host;
+    const host = authority === undefined ? undefined : parseUrl(authority, Url)?.host;
     return host !== undefined && internalHosts.includes(host)
       ? allow
       : { allow: false, handOut: url };
   }
-  const parsed = parseUrl(url);
+  const parsed = parseUrl(url, Url);
   if (parsed !== undefined && internalHosts.includes(parsed.host)) return allow;
   return { allow: false, handOut: parsed?.text ?? url };
 }

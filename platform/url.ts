@@ -5,12 +5,16 @@ export type ParsedUrl = {
   text: string;
 };
 
-// The runtime's URL class: on the device (and under jest-expo) that is Expo's WHATWG
-// implementation, not Node's, so tests see the parser that the phone runs.
-export function parseUrl(text: string): ParsedUrl | undefined {
-  let url: URL;
+/** A WHATWG URL class, as far as the parsing reads one. */
+export type UrlClass = new (text: string) => { hostname: string; href: string };
+
+// By default the runtime's URL class, read when called: on the device (and under jest-expo)
+// that is Expo's WHATWG implementation. On Node, which is not the phone's parser (it turns
+// Unicode hosts into punycode, for one), the tools pass the device's class in.
+export function parseUrl(text: string, Url: UrlClass = URL): ParsedUrl | undefined {
+  let url: InstanceType<UrlClass>;
   try {
-    url = new URL(text);
+    url = new Url(text);
   } catch {
     return undefined;
   }

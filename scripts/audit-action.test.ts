@@ -140,7 +140,7 @@ describe('run by its steps on a build folder', () => {
     workspace = mkdtempSync(join(tmpdir(), 'site-workspace-'));
     writeBuild(workspace, 'good');
     writeBuild(workspace, 'broken');
-    runs = await inScratchCopy(root, projectFiles(), async (actionDir: string) => {
+    runs = await inScratchCopy(root, projectFiles(root), async (actionDir: string) => {
       // The checkout has no packages: the project's node_modules, which the copy links, goes.
       rmSync(join(actionDir, 'node_modules'));
       // A runner's checkout of the action belongs to the runner's user, while a container's job

@@ -1,5 +1,5 @@
 // Prints the size of the app's Android Hermes bundle.
 import { exportAndroidBundle } from './export-android.mjs';
 
-const { bytes } = exportAndroidBundle(process.cwd());
+const { bytes } = await exportAndroidBundle(process.cwd());
 console.log(`Android Hermes bundle: ${bytes} bytes`);

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { decideNavigation } from '../navigation/navigation-decision';
 import { internalHostsOf } from '../navigation/site-address';
 import { chromiumExecutable, chromiumFlags } from '../tools/chromium';
-import { onDeviceParser } from '../tools/device-url';
+import { DeviceURL } from '../tools/device-url';
 
 const domain = 'shop.example.org';
 const hosts = internalHostsOf(domain);
@@ -122,7 +122,7 @@ const navigations = links.flatMap((link, index) =>
         {
           ...link,
           written: hrefs[index],
-          allowed: onDeviceParser(() => decideNavigation(link.href, hosts)).allow,
+          allowed: decideNavigation(link.href, hosts, DeviceURL).allow,
         },
       ]
     : [],

@@ -2,22 +2,23 @@
 // bytes and its contents; with `javaScript`, the JavaScript that Hermes compiles instead, and
 // the project's files it was made of. Shared by the check, the bundle-size script, the fork
 // drill and the benchmark.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
-export function exportAndroidBundle(projectDir, { javaScript = false } = {}) {
+export async function exportAndroidBundle(projectDir, { javaScript = false } = {}) {
   const outputDir = mkdtempSync(join(tmpdir(), 'orvane-export-'));
   const args = ['--platform', 'android', '--output-dir', outputDir];
   if (javaScript) args.push('--no-bytecode', '--source-maps');
   try {
     // Expo's own warnings (the one --no-bytecode brings) are printed only when it fails.
     try {
-      execFileSync('npx', ['expo', 'export', ...args], {
+      await promisify(execFile)('npx', ['expo', 'export', ...args], {
         cwd: projectDir,
-        stdio: ['ignore', 'ignore', 'pipe'],
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        maxBuffer: 64 << 20,
       });
     } catch (error) {
       process.stderr.write(error.stderr ?? '');

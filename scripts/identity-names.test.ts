@@ -15,7 +15,7 @@ const projectDir = join(__dirname, '..');
 
 /** strings.xml as `expo prebuild` generates it for the app named `name`. */
 function generatedStrings(name: string): Promise<string> {
-  return inScratchCopy(projectDir, projectFiles(), async (scratch: string) => {
+  return inScratchCopy(projectDir, projectFiles(projectDir), async (scratch: string) => {
     const file = join(scratch, 'identity.json');
     writeFileSync(file, JSON.stringify({ ...identity, name }));
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {

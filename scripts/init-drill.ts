@@ -151,7 +151,7 @@ async function main() {
   try {
     const checks: Check[] = await inScratchCopy(
       projectDir,
-      projectFiles(),
+      projectFiles(projectDir),
       async (scratch: string) => [
         ...(await initOnPreview(scratch, site.origin)),
         ...(await prebuiltProject(scratch, icons)),

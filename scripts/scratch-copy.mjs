@@ -1,7 +1,7 @@
 // Runs `body` in a throw-away copy of some of the project's files, with the project's own
 // node_modules linked in, so that Expo can generate or bundle there without touching the tree.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -25,13 +25,21 @@ export function inScratchCopy(projectDir, files, body) {
 }
 
 /**
- * The files of the working tree that git keeps or would keep: what a clone would have once
- * the tree is committed, so not a file removed from it (as npm run init may remove one).
+ * The files of the working tree in `projectDir` that git keeps or would keep: what a clone
+ * would have once the tree is committed, so not a file removed from it (as npm run init may
+ * remove one). A CI job runs as root in a checkout its runner's user owns, which git refuses
+ * as of dubious ownership: this one listing trusts the project's own folder, and no other.
  */
-export function projectFiles() {
-  return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    encoding: 'utf8',
-  })
+export function projectFiles(projectDir) {
+  const topLevel = realpathSync(projectDir);
+  return execFileSync(
+    'git',
+    [
+      ...['-c', `safe.directory=${topLevel}`],
+      ...['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    ],
+    { cwd: topLevel, encoding: 'utf8' },
+  )
     .split('\0')
-    .filter((file) => file !== '' && existsSync(file));
+    .filter((file) => file !== '' && existsSync(join(topLevel, file)));
 }

@@ -5,7 +5,7 @@ import {
 } from '../../../navigation/navigation-decision';
 import { schemeAndAuthority } from '../../../navigation/url-authority';
 import { internalHostsOf } from '../../../navigation/site-address';
-import { onDeviceParser } from '../../device-url';
+import { DeviceURL } from '../../device-url';
 import { bounded } from './bounded-cache';
 
 export type Decide = (url: string | undefined) => NavigationDecision;
@@ -20,8 +20,7 @@ export type Decide = (url: string | undefined) => NavigationDecision;
  */
 export function decisionsFor(domain: string): Decide {
   const hosts = internalHostsOf(domain);
-  const decideOnDevice = (url: string | undefined) =>
-    onDeviceParser(() => decideNavigation(url, hosts));
+  const decideOnDevice = (url: string | undefined) => decideNavigation(url, hosts, DeviceURL);
   const decisions = new Map<string, NavigationDecision>();
   const allowedAuthorities = new Set<string>();
   return (url) => {

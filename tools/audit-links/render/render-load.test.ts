@@ -88,14 +88,17 @@ withChromium('--render on a busy machine', () => {
     }
   }, 60_000);
 
-  it('gives the same report of a folder of a few hundred pages, run after run', async () => {
+  // The one test of a report made twice: a few hundred pages are what makes renderers run out
+  // of time beside each other. The bench runs it five times over (npm run bench).
+  it('gives the same report of a folder of a few hundred pages, read twice at once', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'audit-links-many-pages-'));
     try {
       writeManyPages(folder, 200);
       const run = async () =>
         (await auditReport({ domain: manyPagesDomain, render: true, inputs: [folder] })).json;
-      const first = await run();
-      for (let again = 1; again < 5; again++) expect(await run()).toBe(first);
+      // Both at once: the busier the machine, the likelier a page runs out of time.
+      const [first, second] = await Promise.all([run(), run()]);
+      expect(second).toBe(first);
       const report = JSON.parse(first);
       expect(report.fetchFailures).toEqual([]);
       expect(report.summary.pages).toBeGreaterThan(200);

@@ -184,11 +184,6 @@ withChromium('the site of every case, rendered', () => {
     expect(site.hits).toContain('/late.js');
   });
 
-  it('gives byte-identical JSON when run again', async () => {
-    const again = await crawl();
-    expect(again.json).toBe(crawled.json);
-  }, 120_000);
-
   describe('of the folder itself', () => {
     const base = 'https://localhost';
     let fromFolder: Report;

@@ -39,7 +39,10 @@ afterAll(() => {
 });
 
 /** The audit of the site that `make` serves, with short limits, and how long it took. */
-async function audit(make: Routes, limits: { maxPages?: number; maxPageBytes?: number } = {}) {
+async function audit(
+  make: Routes,
+  limits: { maxPages?: number; maxPageBytes?: number; timeoutMs?: number } = {},
+) {
   routes = { '/': page('<a href="/linked">home</a>'), ...make(site.origin, other) };
   site.hits.length = 0;
   other.hits.length = 0;
@@ -130,10 +133,11 @@ describe('sitemaps and robots.txt that took super-linear time to read', () => {
       false,
     ],
   ])('%s: read in a moment', async (_, make, listed) => {
-    const { report, seconds } = await audit((site, other) => ({
-      ...make(site, other),
-      '/listed': page('listed'),
-    }));
+    // Each answers at once: a longer limit for a busy machine, far below what the old reading took.
+    const { report, seconds } = await audit(
+      (site, other) => ({ ...make(site, other), '/listed': page('listed') }),
+      { timeoutMs: 5_000 },
+    );
 
     expect(seconds).toBeLessThan(10);
     expect(site.hits.includes('/listed')).toBe(listed);

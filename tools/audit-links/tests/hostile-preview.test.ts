@@ -11,6 +11,8 @@ import { withChromium } from '../../../test-support/with-chromium';
 import type { Report } from '../report/report';
 
 const site = 'https://shop.example.org';
+// Network quiet ends each page's wait; the cap only has to outlast a chain on a busy machine.
+const settleMs = 5_000;
 
 /** A page that asks for each of `paths` and links to what it got: its status and body. */
 const asking = (paths: string[]) => `<script>
@@ -62,7 +64,7 @@ withChromium("a preview server's redirects under --render", () => {
       inputs: [`${preview.origin}/`],
       render: true,
       maxPages: 1,
-      settleMs: 500,
+      settleMs,
       timeoutMs: 10_000,
     }));
   }, 60_000);
@@ -95,7 +97,7 @@ withChromium("a build folder's redirects under --render", () => {
       baseUrl: `${site}/`,
       inputs: [folder],
       render: true,
-      settleMs: 500,
+      settleMs,
       timeoutMs: 10_000,
     }));
   }, 60_000);
