@@ -50,14 +50,15 @@ import { manyPagesDomain, writeManyPages } from '../tools/audit-links/fixtures/m
 const answerDelayMs = 20;
 
 // Page n links to pages 2n + 1 and 2n + 2, to the same 12 pages of the site's menu and to
-// another host, which is never fetched; text fills it to about 5.5 kB.
-function pageOf(n: number, pageCount: number): string {
+// another host, which is never fetched; text fills it to about 5.5 kB. Each page is linked at the
+// address `addressOf` gives it: by default `/n`, as the crawled site serves it.
+function pageOf(n: number, pageCount: number, addressOf = (page: number) => `/${page}`): string {
   const children = [2 * n + 1, 2 * n + 2]
     .filter((child) => child < pageCount)
-    .map((child) => `<li><a href="/${child}">page ${child}</a></li>`);
+    .map((child) => `<li><a href="${addressOf(child)}">page ${child}</a></li>`);
   const menu = Array.from(
     { length: 12 },
-    (_, item) => `<li><a href="/${item}">item ${item}</a></li>`,
+    (_, item) => `<li><a href="${addressOf(item)}">item ${item}</a></li>`,
   );
   const text = `<p>${'Some words of the page, as a site has them. '.repeat(110)}</p>`;
   return (
@@ -264,11 +265,15 @@ async function folderRun(folder: string, startUp: number, args: string[] = []) {
 async function folderFigure(pageCount: number) {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-bench-folder-'));
   try {
-    // In folders of a thousand, as a large site's files are kept.
+    // In folders of a thousand, as a large site's files are kept, each page linked at its file's
+    // address without `.html`, as a static host answers it.
+    const subfolderOf = (n: number) => String(Math.floor(n / 1000));
     for (let n = 0; n < pageCount; n++) {
-      const subfolder = join(folder, String(Math.floor(n / 1000)));
-      if (n % 1000 === 0) mkdirSync(subfolder);
-      writeFileSync(join(subfolder, `${n}.html`), pageOf(n, pageCount));
+      if (n % 1000 === 0) mkdirSync(join(folder, subfolderOf(n)));
+      writeFileSync(
+        join(folder, subfolderOf(n), `${n}.html`),
+        pageOf(n, pageCount, (page) => `/${subfolderOf(page)}/${page}`),
+      );
     }
     const startUp = (await runAudit(['--help'])).milliseconds;
     const byThreads = [];

@@ -1,6 +1,7 @@
 // A thread that reads pages for page-threads.ts: each file it is sent, read as the main thread
 // reads it, answered with the page or with what stopped it; each page of the site it is sent to
 // fetch, fetched as the main thread fetches it, answered with what was read.
+import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { InputError } from '../command/errors';
@@ -39,6 +40,18 @@ function answerTo({ id, file, maxBytes }: FileQuestion & { id: number }): PageAn
 // here as soon as one ends, without waiting for the main thread to hear of it.
 const inTurn = inTurns((workerData as ThreadData).fetchesAtOnce);
 
+// A page's garbage outlives the thread's small young generation: V8 lets the rest of the heap grow
+// to some 20 MB of it before collecting, the files' buffers with it. Collected past 16 MB, three
+// threads reading python3-doc take some 40 MB less and no longer. The command runs with
+// --expose-gc for this.
+const collectPastBytes = 16 * 2 ** 20;
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+function answerFile(request: FileQuestion & { id: number }) {
+  parentPort!.postMessage(answerTo(request));
+  if (getHeapStatistics().used_heap_size > collectPastBytes) collectGarbage?.();
+}
+
 // Each page's parser stays held until the event loop turns, and the questions waiting for the
 // thread come in one go: each is answered in a turn of its own.
 parentPort!.on('message', (request: PageRequest) => {
@@ -46,5 +59,5 @@ parentPort!.on('message', (request: PageRequest) => {
     void inTurn(() => fetchPage(request.fetch, request.options, request.from)).then((read) =>
       parentPort!.postMessage({ id: request.id, read } satisfies PageAnswer),
     );
-  else setImmediate(() => parentPort!.postMessage(answerTo(request)));
+  else setImmediate(() => answerFile(request));
 });

@@ -1,7 +1,7 @@
 // Pages read on threads of their own: the HTML tokenizer is most of a folder's time. Each thread
 // reads what it is sent as the main thread would, and answers; the caller puts the answers in
 // its own order.
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -12,17 +12,29 @@ import { auditFolder } from '../audit-folder';
 import type { PageAnswer, PageQuestion, PageRequest, ThreadData } from './local-pages-worker';
 import type { Page, Read } from './page';
 
-// A thread costs some 30 ms to start and 15 to 40 MB: worth it for a folder, not for a few
-// files. Past three, the main thread (the crawl and the report) is the bound on a folder of small
-// pages, and on python3-doc's larger ones a fourth thread took the audit past its 300 MB.
+// A thread costs some 30 ms to start and, reading python3-doc's pages, some 20 to 40 MB: worth it
+// for a folder, not for a few files. Past three, the main thread (the crawl and the report) is
+// the bound on a folder of small pages, and the audit of python3-doc, some 250 MB on three, passes
+// its 300 MB on four.
 const filesPerThread = 100;
 const mostThreads = 3;
+const bytesPerThread = 40 * 2 ** 20;
+const bytesBesideThreads = 160 * 2 ** 20;
 
-const defaultMostThreads = () => Math.min(mostThreads, Math.max(1, availableParallelism() - 1));
+/**
+ * The threads a machine of `cores` and `freeBytes` of memory reads on by default: one for each
+ * core but one, up to three, and no more than its free memory holds beside the rest of the audit.
+ */
+export function defaultThreads(cores: number, freeBytes: number): number {
+  const fitting = Math.floor((freeBytes - bytesBesideThreads) / bytesPerThread);
+  return Math.max(1, Math.min(mostThreads, cores - 1, fitting));
+}
+
+const defaultMostThreads = () => defaultThreads(availableParallelism(), freemem());
 
 /**
  * The threads that read `fileCount` files: none for a few files, else one for each hundred, up
- * to `most` (by default one for each core but one, up to three).
+ * to `most` (by default as `defaultThreads` says).
  */
 export function threadsFor(fileCount: number, most = defaultMostThreads()): number {
   return fileCount < filesPerThread ? 0 : Math.min(most, Math.ceil(fileCount / filesPerThread));
