@@ -1,7 +1,7 @@
 // The navigations that the page's scripts start instead of navigating: each is listed as the
 // page's attempt, and not taken, so that the page stays to be read.
 import { collection } from './collection';
-import type { Attempt, HookedWindow, Record } from './handover';
+import type { Attempt, HookedWindow, RecordAttempt } from './handover';
 import {
   absolute,
   apply,
@@ -15,12 +15,12 @@ import {
 const hooked = window as HookedWindow;
 
 // A frame's scripts count as the page's: what they attempt is listed with the top's.
-let top: Record | null = null;
+let top: RecordAttempt | null = null;
 try {
   top = (window.top as HookedWindow).__orvaneAttempt ?? null;
 } catch {}
 export const attempts = collection<Attempt>('navigations started by script');
-export const attempt: Record =
+export const attempt: RecordAttempt =
   top ??
   ((url, source, reason, method) =>
     attempts.add(

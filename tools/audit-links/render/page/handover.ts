@@ -34,10 +34,10 @@ export type LiveRead = {
 };
 
 /** Records a navigation that the page's scripts attempted. */
-export type Record = (url: string, source: string, reason: string, method?: string) => void;
+export type RecordAttempt = (url: string, source: string, reason: string, method?: string) => void;
 
 /** What the hooks leave on each window, beside the binding the audit gave it. */
 export type HookedWindow = Window & {
-  __orvaneAttempt?: Record;
+  __orvaneAttempt?: RecordAttempt;
   __orvaneRead?: () => LiveRead;
 } & { [binding in typeof documentBinding]?: () => void };
