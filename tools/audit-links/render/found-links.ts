@@ -8,7 +8,7 @@ import {
   type Link,
   type LinkSource,
 } from '../reading/links';
-import type { Attempt, LiveLink } from './page-scripts';
+import type { Attempt, LiveLink } from './page/handover';
 
 export function linkOf(
   url: string,

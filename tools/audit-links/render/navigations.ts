@@ -12,7 +12,7 @@ import { withoutFragment, type Link } from '../reading/links';
 import type { FailedAsset } from '../reading/page';
 import type { DocumentAnswer } from '../reading/document-answer';
 import { linkOf } from './found-links';
-import { documentBinding, type Attempt, type PageLimits } from './page-scripts';
+import { documentBinding, type Attempt, type PageLimits } from './page/handover';
 
 /** What the routing saw of the page being read, kept within the page's limits. */
 export class PageWatch {

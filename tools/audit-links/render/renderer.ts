@@ -15,7 +15,8 @@ import { foundLinks } from './found-links';
 import { MachineTurns } from './machine-turns';
 import type { Routing } from './navigations';
 import { PageWatch } from './navigations';
-import { liveLinks, type LiveRead, type PageLimits } from './page-scripts';
+import type { LiveRead, PageLimits } from './page/handover';
+import { liveLinks } from './page-scripts';
 import { settle } from './settle';
 import { TabPool, type Tab } from './tab-pool';
 

@@ -12,7 +12,8 @@ import {
   watchRefreshes,
   type Routing,
 } from './navigations';
-import { pageHooks, type PageLimits } from './page-scripts';
+import type { PageLimits } from './page/handover';
+import { pageHooks } from './page-scripts';
 
 export type Tab = { page: Page; watch: PageWatch };
 

@@ -296,54 +296,18 @@ export class ReportBuilder {
     }
   }
 
-  build({
-    nothingRead,
-    fetchFailures,
-    unreadPages = 0,
-    outsideBuild = [],
-    standIn,
-    sitemapOnly = 0,
-    missingAssets = [],
-    uncheckedAssets = 0,
-    appLinks,
-    base,
-  }: ReportInput): Report {
+  build(input: ReportInput): Report {
+    const { nothingRead, fetchFailures, standIn, missingAssets = [], appLinks } = input;
     this.flagMissingFragments();
-    const placed = this.placeOutside(outsideBuild, base);
+    const placed = this.placeOutside(input.outsideBuild ?? [], input.base);
+    const groups = this.sortedGroups();
     const failureLinkers = this.linkersOf(fetchFailures.map(({ address }) => address));
-    const groups = Object.fromEntries(
-      outcomes.map((outcome) => [
-        outcome,
-        [...this.groups[outcome].values()].sort(
-          (a, b) => a.address.localeCompare(b.address) || a.flags.length - b.flags.length,
-        ),
-      ]),
-    ) as Record<Outcome, Entry[]>;
     return {
       domain: this.domain,
       ...(nothingRead !== undefined && { nothingRead }),
       ...(standIn && { standIn }),
       groups,
-      summary: {
-        links: this.links,
-        inPageAnchors: this.inPageAnchors,
-        pages: this.read.size,
-        redirects: this.redirects.size,
-        fetchFailures: fetchFailures.length,
-        cutPages: this.cutPages.length,
-        unreadPages,
-        outsideBuild: placed.rest.length,
-        wrongBase: placed.wrong.size,
-        sitemapOnly,
-        missingAssets: missingAssets.length,
-        uncheckedAssets,
-        ...(Object.fromEntries(
-          outcomes.map((outcome) => [
-            outcome,
-            new Set(groups[outcome].map((entry) => pageAddressOf(entry.address))).size,
-          ]),
-        ) as Record<Outcome, number>),
-      },
+      summary: this.summaryOf(input, groups, placed),
       fetchFailures: fetchFailures.map((failure) => ({
         ...failure,
         linkedFrom: failureLinkers.get(failure.address)!,
@@ -355,6 +319,51 @@ export class ReportBuilder {
       missingAssets,
       wrongBase: this.wrongBaseOf(placed.wrong),
       ...(appLinks && { appLinks }),
+    };
+  }
+
+  /** Each group's entries by address, an address's entry with fewer flags first. */
+  private sortedGroups(): Record<Outcome, Entry[]> {
+    return Object.fromEntries(
+      outcomes.map((outcome) => [
+        outcome,
+        [...this.groups[outcome].values()].sort(
+          (a, b) => a.address.localeCompare(b.address) || a.flags.length - b.flags.length,
+        ),
+      ]),
+    ) as Record<Outcome, Entry[]>;
+  }
+
+  private summaryOf(
+    {
+      fetchFailures,
+      unreadPages = 0,
+      sitemapOnly = 0,
+      missingAssets = [],
+      uncheckedAssets = 0,
+    }: ReportInput,
+    groups: Record<Outcome, Entry[]>,
+    placed: ReturnType<ReportBuilder['placeOutside']>,
+  ): Report['summary'] {
+    return {
+      links: this.links,
+      inPageAnchors: this.inPageAnchors,
+      pages: this.read.size,
+      redirects: this.redirects.size,
+      fetchFailures: fetchFailures.length,
+      cutPages: this.cutPages.length,
+      unreadPages,
+      outsideBuild: placed.rest.length,
+      wrongBase: placed.wrong.size,
+      sitemapOnly,
+      missingAssets: missingAssets.length,
+      uncheckedAssets,
+      ...(Object.fromEntries(
+        outcomes.map((outcome) => [
+          outcome,
+          new Set(groups[outcome].map((entry) => pageAddressOf(entry.address))).size,
+        ]),
+      ) as Record<Outcome, number>),
     };
   }
 }
