@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { buildSync } from 'esbuild';
-
 import { auditFolder } from '../audit-folder';
+import { browserScript } from '../browser-script';
 import {
   adviceOf,
   findingRows,
@@ -252,25 +251,6 @@ const shownText = (_: string, value: unknown) =>
 
 const read = (file: string) => readFileSync(file, 'utf8');
 
-/**
- * The page's own script, built from its modules into one that runs inline: the page loads
- * nothing, so no module of it may ask for another at run time.
- */
-function pageScript(): string {
-  const { outputFiles } = buildSync({
-    entryPoints: [join(auditFolder, 'report', 'page', 'main.ts')],
-    // Its paths, in the comments the build writes, are the same wherever the audit runs.
-    absWorkingDir: auditFolder,
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    charset: 'utf8',
-    write: false,
-    logLevel: 'warning',
-  });
-  return outputFiles[0].text;
-}
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
@@ -283,7 +263,7 @@ export function htmlReport(data: ReturnType<typeof reportData>): string {
     // The browser build, beside the module that the package exports.
     read(join(dirname(require.resolve('d3-hierarchy')), 'd3-hierarchy.min.js')) +
     '\n' +
-    pageScript();
+    browserScript('report', 'page', 'main.ts');
   const policy =
     `default-src 'none'; script-src ${sha256(script)}; style-src ${sha256(style)}; ` +
     "img-src data:; base-uri 'none'; form-action 'none'";
