@@ -1,7 +1,7 @@
 import { auditReport, runAuditCommand, type AuditGiven } from '../../../test-support/audit';
 import type { LoopbackServer } from '../../../test-support/loopback-server';
 import { withChromium } from '../../../test-support/with-chromium';
-import { startSinglePageApp } from '../fixtures/single-page-app';
+import { latePages, startSinglePageApp } from '../fixtures/single-page-app';
 import { sandboxNotice } from './browser';
 
 let app: LoopbackServer;
@@ -180,6 +180,57 @@ withChromium('pages a careless reading gets wrong', () => {
       ],
     });
   }, 60_000);
+});
+
+withChromium('pages whose scripts finish late', () => {
+  let groups: Record<string, unknown>;
+  let missingAssets: unknown;
+  beforeAll(async () => {
+    const paths = Object.keys(latePages);
+    // A wait far longer than any of theirs: the page's own quiet ends each one, not the limit.
+    const { report } = await auditReport({
+      domain: 'localhost',
+      render: true,
+      settleMs: 10_000,
+      timeoutMs: 30_000,
+      maxPages: paths.length,
+      inputs: paths.map((path) => `${origin}${path}`),
+    });
+    groups = Object.fromEntries(
+      report.groups['handed-out'].map(({ address, pages, scriptedBy }) => [
+        address.replace('https://late.example.net/', ''),
+        { pages: pages.map((page) => page.replace(origin, '')), scriptedBy },
+      ]),
+    );
+    ({ missingAssets } = report);
+    expect(report.fetchFailures).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['a timer of 300 ms', 'timer', '/timer-link'],
+    ['an answer that takes 400 ms, read by fetch', 'fetched', '/fetched-link'],
+    ['the same answer, read by XMLHttpRequest', 'requested', '/requested-link'],
+    ['three timers, one after the other', 'chained', '/chained-timers'],
+    ['an animation frame', 'frame', '/frame-link'],
+    ['an idle moment', 'idle', '/idle-link'],
+    ['a script it adds, which answers after 300 ms', 'script', '/script-link'],
+    ['nothing: the link was there at once', 'at-once', '/open-stream'],
+  ])('reads a link made after %s', (_, name, page) => {
+    expect(groups[name]).toEqual({ pages: [page], scriptedBy: undefined });
+  });
+
+  it('catches a navigation started by a timer of 450 ms', () => {
+    expect(groups.navigation).toEqual({
+      pages: ['/timer-navigation'],
+      scriptedBy: ['the page navigated itself (GET: a script setting location, or a timer)'],
+    });
+  });
+
+  it('finds an image a timer asks for after 300 ms missing', () => {
+    expect(missingAssets).toEqual([
+      { address: `${origin}/missing.png`, reason: 'HTTP 404', usedBy: [`${origin}/image-later`] },
+    ]);
+  });
 });
 
 withChromium('pages rendered one after another in the same browser', () => {
