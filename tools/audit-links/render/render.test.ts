@@ -231,6 +231,10 @@ withChromium('pages whose scripts finish late', () => {
       { address: `${origin}/missing.png`, reason: 'HTTP 404', usedBy: [`${origin}/image-later`] },
     ]);
   });
+
+  it('waits for neither streams left open nor a timer 3 s off', () => {
+    expect(groups['far-timer']).toBeUndefined();
+  });
 });
 
 withChromium('pages rendered one after another in the same browser', () => {

@@ -195,7 +195,7 @@ async function load(
   state.phase = 'parse';
   await page.waitForLoadState('domcontentloaded', { timeout: 0 });
   state.phase = 'settle';
-  await settle(page, options.settleMs);
+  await settle(page, tab.network, options.settleMs);
   return linksOf(page, address, watch, options.maxPageBytes);
 }
 

@@ -12,10 +12,11 @@ import {
   watchRefreshes,
   type Routing,
 } from './navigations';
+import { NetworkWork } from './network-work';
 import type { PageLimits } from './page/handover';
 import { pageHooks } from './page-scripts';
 
-export type Tab = { page: Page; watch: PageWatch };
+export type Tab = { page: Page; watch: PageWatch; network: NetworkWork };
 
 /** A browser and the pages it is reading; a retired one closes once its last page is read. */
 type Generation = { browser: Promise<Browser>; reading: number; retired: boolean };
@@ -24,6 +25,7 @@ type Slot = {
   context: BrowserContext;
   page: Page;
   session: CDPSession;
+  network: NetworkWork;
   watch: PageWatch | undefined;
   generation: Generation;
 };
@@ -83,13 +85,14 @@ export class TabPool {
       return { kind: 'failed', reason: `the browser opened no page in ${allowanceMs} ms` };
     }
     const slot = opened;
-    const { generation, page } = slot;
+    const { generation, page, network } = slot;
     generation.reading += 1;
     const watch = new PageWatch(page, this.setup.limits);
     slot.watch = watch;
+    network.clear();
     let result: Read = { kind: 'failed', reason: 'not read' };
     try {
-      return (result = await read({ page, watch }));
+      return (result = await read({ page, watch, network }));
     } finally {
       slot.watch = undefined;
       watch.end();
@@ -126,7 +129,7 @@ export class TabPool {
     await context.addInitScript({ content: pageHooks(this.setup.limits) });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
-    slot = { context, page, session, watch: undefined, generation };
+    slot = { context, page, session, network: new NetworkWork(page), watch: undefined, generation };
     await watchRefreshes(session, () => slot?.watch);
     await routeRequests(context, () => slot?.watch, this.setup.routing);
     watchAssets(page, () => slot?.watch, this.setup.routing.decide);

@@ -4,6 +4,25 @@
 /** The binding that each document's hooks call as they start. */
 export const documentBinding = '__orvaneDocument';
 
+/**
+ * How long the page's document and work must stay as they are for the page to be quiet; and
+ * how soon a timer must be due to be work that the reading waits for: as soon as the network's
+ * quiet, which ends the wait in any case, is over.
+ */
+export const quietGraceMs = 50;
+export const soonMs = 500;
+
+/** The work a page has started and not finished, shared by its frames. */
+export type Work = {
+  /** Work under `key` (a new one when absent), pending until `due` (ms on the page's clock). */
+  begin(key?: string, due?: number): string;
+  end(key: string): void;
+  /** The document changed. */
+  touch(): void;
+  /** Milliseconds until the page may be quiet; 0 once it is. */
+  wait(): number;
+};
+
 /** What one page may hand across to the audit, kept in the page before anything crosses. */
 export type PageLimits = {
   /** Distinct links, and distinct navigation attempts, each. */
@@ -40,4 +59,6 @@ export type RecordAttempt = (url: string, source: string, reason: string, method
 export type HookedWindow = Window & {
   __orvaneAttempt?: RecordAttempt;
   __orvaneRead?: () => LiveRead;
+  __orvaneWork?: Work;
+  __orvaneQuiet?: () => Promise<void>;
 } & { [binding in typeof documentBinding]?: () => void };

@@ -6,9 +6,11 @@ import { catchHistorySteps, catchOpening } from './attempts';
 import { catchSubmissions } from './forms';
 import { leaveReader } from './read';
 import { catchWindowLinks } from './window-links';
+import { watchWork } from './work';
 
 catchOpening();
 catchHistorySteps();
 catchSubmissions();
 catchWindowLinks();
 leaveReader();
+watchWork();

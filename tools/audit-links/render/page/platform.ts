@@ -10,7 +10,12 @@ export const NativeMap = Map;
 export const NativePromise = Promise;
 export const { get: mapGet, set: mapSet } = Map.prototype;
 const { getAttribute, getAttributeNS } = Element.prototype;
-export const { closest, attachShadow } = Element.prototype;
+export const {
+  closest,
+  attachShadow,
+  matches,
+  querySelectorAll: querySelectorAllOf,
+} = Element.prototype;
 const { querySelectorAll } = Document.prototype;
 export const { open: documentOpen } = Document.prototype;
 export const listen = EventTarget.prototype.addEventListener;
