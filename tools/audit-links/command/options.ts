@@ -168,7 +168,9 @@ const table = {
   settle: {
     type: 'string',
     takes: 'MS',
-    help: 'with --render, read a page once its network is idle, or after this long',
+    help:
+      "with --render, read a page once its own scripts' work is done and its network quiet, " +
+      'or its network has been idle for 500 ms, or after this long',
     count: 2000,
   },
   chromium: {

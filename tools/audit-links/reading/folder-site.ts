@@ -33,6 +33,12 @@ export const inFlightBytes = 8 << 20;
 const largeAnswer = 1 << 20;
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
+const bodiless = new Set(['image', 'font', 'media']);
+const blankPixel = Buffer.from(
+  'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+  'base64',
+);
+
 export const assetCut = (maxBytes: number) =>
   `a file it loads from the folder is longer than ${maxBytes} bytes; what the rest would add is not read`;
 
@@ -171,6 +177,27 @@ export class FolderSite {
     });
   }
 
+  /**
+   * An image, a font or a piece of media from the folder: whether it is there, without its
+   * bytes, which change no link of the page and need not cross from the folder to the browser.
+   * An image that is there is a blank pixel, so that it loads as the real one would.
+   */
+  private async withoutBody(route: Route, address: string) {
+    const found = this.find(address);
+    if (found === undefined) return route.fulfill({ status: 404 });
+    // A second redirect, as answer() has it.
+    if ('location' in found) return route.abort('aborted');
+    const isImage = route.request().resourceType() === 'image';
+    const type = isImage
+      ? 'image/gif'
+      : contentType(extname(found.file)) || 'application/octet-stream';
+    await route.fulfill({
+      status: 200,
+      headers: { 'content-type': type },
+      body: isImage ? blankPixel : '',
+    });
+  }
+
   /** A subresource: from the folder when it is the site's, else from the network. */
   private async subresource(route: Route, signal: AbortSignal): Promise<string | undefined> {
     const url = new URL(route.request().url());
@@ -184,6 +211,8 @@ export class FolderSite {
     const found = this.find(url.href);
     const address =
       found !== undefined && 'location' in found ? new URL(found.location, url).href : url.href;
+    if (bodiless.has(route.request().resourceType()))
+      return void (await this.withoutBody(route, address));
     return this.answer(address, signal, async (answer) => {
       if (answer.kind !== 'answer') await route.abort('aborted');
       else await route.fulfill(answer);

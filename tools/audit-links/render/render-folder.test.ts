@@ -162,3 +162,41 @@ withChromium('--render of a build folder without a home page', () => {
     allowanceMs,
   );
 });
+
+withChromium('--render of a build folder of images', () => {
+  let report: Report;
+  let made: string;
+  const maxPageBytes = 64 * 1024;
+  beforeAll(async () => {
+    made = mkdtempSync(join(tmpdir(), 'audit-links-images-'));
+    const linkOn = (event: string, path: string) =>
+      `on${event}="document.body.append(Object.assign(document.createElement('a'), { href: '${path}' }))"`;
+    writeFileSync(
+      join(made, 'index.html'),
+      `<!doctype html><body><img src="/photo.gif" ${linkOn('load', '/photo-loaded')}>` +
+        `<img src="/gone.png" ${linkOn('error', '/gone-failed')}><img src="/poster.gif">`,
+    );
+    writeFileSync(
+      join(made, 'photo.gif'),
+      Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+    );
+    // Far longer than a page may be: its bytes are no part of what the page's links are.
+    writeFileSync(join(made, 'poster.gif'), Buffer.alloc(4 * maxPageBytes, 1));
+    report = await audit({ domain: 'shop.example.org', maxPageBytes, inputs: [made] });
+  }, allowanceMs);
+  afterAll(() => rmSync(made, { recursive: true, force: true }));
+
+  it('loads an image that is there, and fails one that is not, as the real files would', () => {
+    const addresses = report.groups['in-app'].map(({ address }) => address);
+    expect(addresses).toEqual(
+      expect.arrayContaining([`${site}/photo-loaded`, `${site}/gone-failed`]),
+    );
+    expect(report.missingAssets).toEqual([
+      { address: `${site}/gone.png`, reason: 'HTTP 404', usedBy: [`${site}/`] },
+    ]);
+  });
+
+  it('reads the page whole beside an image longer than a page may be', () => {
+    expect(report.cutPages).toEqual([]);
+  });
+});
