@@ -211,6 +211,7 @@ withChromium('pages whose scripts finish late', () => {
     ['an answer that takes 400 ms, read by fetch', 'fetched', '/fetched-link'],
     ['the same answer, read by XMLHttpRequest', 'requested', '/requested-link'],
     ['three timers, one after the other', 'chained', '/chained-timers'],
+    ['the first turn of an interval that goes on', 'interval', '/interval-link'],
     ['an animation frame', 'frame', '/frame-link'],
     ['an idle moment', 'idle', '/idle-link'],
     ['a script it adds, which answers after 300 ms', 'script', '/script-link'],
