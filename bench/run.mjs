@@ -71,8 +71,6 @@ function installPeers() {
   execFileSync('npm', ['ci', '--prefix', peersDir, '--no-audit', '--no-fund'], {
     cwd: projectDir,
     stdio: ['ignore', process.stderr, 'inherit'],
-    // The crawler drives the system's Chromium, as the audit does.
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
   });
 }
 
