@@ -21,9 +21,12 @@
 //   paint and its picture drawn in headless Chromium;
 // - a soak: the rendered report of a build folder of 200 pages of every kind, five times over,
 //   and how many of them differ from the first (the tests make it twice).
+// Beside them, the same run's peers (peer-runs.ts): linkinator on each crawl and on the folder,
+// crawlee's PlaywrightCrawler on the single-page app and, where python3-doc is installed, both it
+// and the audit with --render on that documentation served by `python3 -m http.server`.
 // Prints the figures as JSON; nothing here asserts.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -38,6 +41,8 @@ import type { Link } from '../tools/audit-links/reading/links';
 import { ReportBuilder } from '../tools/audit-links/report/report';
 
 import { auditNodeArguments, projectDir } from '../test-support/audit-command';
+import { measuredRun, type Measured } from './measured-run';
+import { crawleeRun, linkinatorRun, linkinatorStartUp } from './peer-runs';
 import { serveOnLoopback, type LoopbackServer } from '../test-support/loopback-server';
 import { fullSizes, startHostileSite } from '../tools/audit-links/fixtures/hostile-site';
 import {
@@ -48,6 +53,8 @@ import { fullFolderSizes, makeHostileFolder } from '../tools/audit-links/fixture
 import { manyPagesDomain, writeManyPages } from '../tools/audit-links/fixtures/many-pages';
 
 const answerDelayMs = 20;
+/** A peer still reading past this is ended, and its row says so. */
+const peerTimeoutMilliseconds = 10 * 60_000;
 
 // Page n links to pages 2n + 1 and 2n + 2, to the same 12 pages of the site's menu and to
 // another host, which is never fetched; text fills it to about 5.5 kB. Each page is linked at the
@@ -78,117 +85,12 @@ function serveSite(pageCount: number): Promise<LoopbackServer> {
   });
 }
 
-type Run = {
-  milliseconds: number;
-  peakMegabytes: number;
-  pages: number;
-  /** With the whole tree: its peak proportional memory, and its largest process's peak. */
-  peakPssMegabytes?: number;
-  largestProcessMegabytes?: number;
-  /** With the whole tree: the audit's own peak, and the largest peak of a child's own memory. */
-  auditMegabytes?: number;
-  largestOwnMegabytes?: number;
-};
+type Run = Omit<Measured, 'output'> & { pages: number };
 
-/** The processes of the tree under `root`, itself included. */
-function treeOf(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  const inTree = (pid: number): boolean =>
-    pid === root || (parents.has(pid) && pid > 1 && inTree(parents.get(pid)!));
-  return [...parents.keys()].filter(inTree);
-}
-
-/** A figure in kB of /proc/PID/`file`, 0 for a process that has ended. */
-function kilobytesOf(pid: number, file: string, field: string): number {
-  try {
-    const text = readFileSync(`/proc/${pid}/${file}`, 'utf8');
-    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(text)?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
-/**
- * The tree's memory now, in kB: resident (shared pages counted in every process), proportional
- * (each shared page divided among its processes: what the tree costs the machine), and its
- * largest process's resident memory.
- */
-function treeKilobytes(root: number) {
-  const pids = treeOf(root);
-  const resident = pids.map((pid) => kilobytesOf(pid, 'status', 'VmRSS'));
-  return {
-    rss: resident.reduce((sum, kb) => sum + kb, 0),
-    pss: pids.reduce((sum, pid) => sum + kilobytesOf(pid, 'smaps_rollup', 'Pss'), 0),
-    largest: Math.max(0, ...resident),
-    // A renderer's own memory, as the audit bounds it: not shared with other processes.
-    largestOwn: Math.max(
-      0,
-      ...pids.filter((pid) => pid !== root).map((pid) => kilobytesOf(pid, 'status', 'RssAnon')),
-    ),
-  };
-}
-
-/**
- * Runs the audit command in a child process; its peak resident memory from /proc: the
- * process's own high-water mark, or with `wholeTree`, the largest sums over it and its
- * descendants (the browser's processes) seen at once.
- */
-function runAudit(args: string[], wholeTree = false): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const child = spawn(process.execPath, [...auditNodeArguments, ...args], {
-      cwd: projectDir,
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    let peakKilobytes = 0;
-    const tree = { pss: 0, largest: 0, largestOwn: 0, audit: 0 };
-    const readPeak = () => {
-      if (!wholeTree) {
-        peakKilobytes = Math.max(peakKilobytes, kilobytesOf(child.pid!, 'status', 'VmHWM'));
-        return;
-      }
-      const now = treeKilobytes(child.pid!);
-      peakKilobytes = Math.max(peakKilobytes, now.rss);
-      tree.pss = Math.max(tree.pss, now.pss);
-      tree.largest = Math.max(tree.largest, now.largest);
-      tree.largestOwn = Math.max(tree.largestOwn, now.largestOwn);
-      tree.audit = Math.max(tree.audit, kilobytesOf(child.pid!, 'status', 'VmHWM'));
-    };
-    const poll = setInterval(readPeak, wholeTree ? 100 : 20);
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => {
-      readPeak();
-      output.push(chunk);
-    });
-    child.on('error', reject);
-    child.on('close', () => {
-      clearInterval(poll);
-      const milliseconds = performance.now() - start;
-      const text = Buffer.concat(output).toString('utf8');
-      const pages = text.startsWith('{') ? JSON.parse(text).summary.pages : 0;
-      const megabytes = (kilobytes: number) => (kilobytes * 1024) / 1e6;
-      resolve({
-        milliseconds,
-        peakMegabytes: megabytes(peakKilobytes),
-        pages,
-        ...(wholeTree && {
-          peakPssMegabytes: megabytes(tree.pss),
-          largestProcessMegabytes: megabytes(tree.largest),
-          auditMegabytes: megabytes(tree.audit),
-          largestOwnMegabytes: megabytes(tree.largestOwn),
-        }),
-      });
-    });
-  });
+/** Runs the audit command, measured: its pages are those its JSON report says it read. */
+async function runAudit(args: string[], wholeTree = false): Promise<Run> {
+  const { output, ...run } = await measuredRun([...auditNodeArguments, ...args], { wholeTree });
+  return { ...run, pages: output.startsWith('{') ? JSON.parse(output).summary.pages : 0 };
 }
 
 /** The same requests as the crawl, `concurrency` at a time, doing nothing but reading. */
@@ -210,6 +112,7 @@ async function crawlFigures(pageCount: number, concurrencies: number[]) {
   try {
     // The command's start-up, which no crawl should be charged for.
     const startUp = (await runAudit(['--help'])).milliseconds;
+    const peerStartUp = await linkinatorStartUp();
     const runs = [];
     for (const concurrency of concurrencies) {
       const run = await runAudit([
@@ -228,6 +131,12 @@ async function crawlFigures(pageCount: number, concurrencies: number[]) {
         milliseconds: run.milliseconds - startUp,
         floorMilliseconds: await fetchAndReadMilliseconds(origin, pageCount, concurrency),
         latencyFloorMilliseconds: Math.ceil(pageCount / concurrency) * answerDelayMs,
+        // From the site's root: linkinator follows only the links under its start's path.
+        linkinator: await linkinatorRun(
+          ['--concurrency', String(concurrency), `${origin}/`],
+          peerStartUp,
+          peerTimeoutMilliseconds,
+        ),
       });
     }
     return { pageCount, answerDelayMs, startUpMilliseconds: startUp, runs };
@@ -268,12 +177,10 @@ async function folderFigure(pageCount: number) {
     // In folders of a thousand, as a large site's files are kept, each page linked at its file's
     // address without `.html`, as a static host answers it.
     const subfolderOf = (n: number) => String(Math.floor(n / 1000));
+    const page = (n: number) => pageOf(n, pageCount, (child) => `/${subfolderOf(child)}/${child}`);
     for (let n = 0; n < pageCount; n++) {
       if (n % 1000 === 0) mkdirSync(join(folder, subfolderOf(n)));
-      writeFileSync(
-        join(folder, subfolderOf(n), `${n}.html`),
-        pageOf(n, pageCount, (page) => `/${subfolderOf(page)}/${page}`),
-      );
+      writeFileSync(join(folder, subfolderOf(n), `${n}.html`), page(n));
     }
     const startUp = (await runAudit(['--help'])).milliseconds;
     const byThreads = [];
@@ -282,7 +189,16 @@ async function folderFigure(pageCount: number) {
         threads,
         ...(await folderRun(folder, startUp, ['--threads', String(threads)])),
       });
-    return { pageCount, ...(await folderRun(folder, startUp)), byThreads };
+    const asCommanded = await folderRun(folder, startUp);
+    // linkinator crawls the folder from its root's index, and follows only the links under it:
+    // page 0 as the index, written once the audit has read the folder without it.
+    writeFileSync(join(folder, 'index.html'), page(0));
+    const linkinator = await linkinatorRun(
+      [folder, '--clean-urls'],
+      await linkinatorStartUp(),
+      peerTimeoutMilliseconds,
+    );
+    return { pageCount, ...asCommanded, byThreads, linkinator };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -375,9 +291,51 @@ async function renderFigure(pageCount: number, concurrency: number) {
       ],
       true,
     );
-    return { pageCount, concurrency, ...run };
+    const crawlee = await crawleeRun(`${origin}/0`, concurrency, pageCount);
+    return { pageCount, concurrency, ...run, crawlee };
   } finally {
     app.close();
+  }
+}
+
+const pythonDoc = '/usr/share/doc/python3/html';
+
+/** Python's documentation served by its own static server on loopback, on a port it picks. */
+function servePythonDoc(): Promise<{ origin: string; close(): void }> {
+  const server = spawn(
+    'python3',
+    ['-u', '-m', 'http.server', '-b', '127.0.0.1', '-d', pythonDoc, '0'],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.stdout.on('data', (chunk: Buffer) => {
+      const port = / port (\d+) /.exec(chunk.toString('utf8'))?.[1];
+      if (port) resolve({ origin: `http://localhost:${port}`, close: () => server.kill() });
+    });
+  });
+}
+
+/** A real site rendered: python3-doc, where it is installed, by the audit and by crawlee. */
+async function pythonDocFigure(concurrency: number) {
+  if (!existsSync(pythonDoc)) return undefined;
+  const site = await servePythonDoc();
+  try {
+    const args = [
+      '--domain',
+      'localhost',
+      '--json',
+      '--render',
+      '--concurrency',
+      String(concurrency),
+    ];
+    const run = await runAudit([...args, `${site.origin}/`], true);
+    const crawlee = await crawleeRun(`${site.origin}/`, concurrency, Number.MAX_SAFE_INTEGER);
+    return { concurrency, ...run, crawlee };
+  } finally {
+    site.close();
   }
 }
 
@@ -475,6 +433,7 @@ async function main() {
   const hostileRendered = await hostileRenderFigure();
   const hostileFolder = await hostileFolderFigure();
   const rendered = await renderFigure(200, 8);
+  const renderedPythonDoc = await pythonDocFigure(8);
   const html = await htmlFigure(20_000);
   const soak = await renderSoak(200, 5);
   console.log(
@@ -486,6 +445,7 @@ async function main() {
       hostileRendered,
       hostileFolder,
       rendered,
+      renderedPythonDoc,
       html,
       soak,
     }),

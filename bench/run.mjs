@@ -1,9 +1,11 @@
-// `npm run bench`: the app's figures beside baselines measured in the same run.
+// `npm run bench`: the app's figures beside baselines measured in the same run, the link
+// audit's beside its peers' too (linkinator for its crawls, crawlee for --render), which the
+// bench installs into bench/peers from their lock.
 // Exits non-zero when the Android bundle outgrows a blank app's by more than 10 %, when
 // the slowest navigation decision on a 2 MiB address takes over 50 ms on the Hermes VM, or
 // when the rendered audit of the same folder, run five times, gives another report.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -58,6 +60,20 @@ function pageFigures() {
   }
 }
 
+// The audit's peers, a package of their own (bench/peers), installed from its lock when missing.
+const peersDir = join(projectDir, 'bench', 'peers');
+const peerVersion = (name) =>
+  JSON.parse(readFileSync(join(peersDir, 'node_modules', name, 'package.json'), 'utf8')).version;
+
+function installPeers() {
+  if (existsSync(join(peersDir, 'node_modules'))) return;
+  // Their output on stderr: stdout is the table's.
+  execFileSync('npm', ['ci', '--prefix', peersDir, '--no-audit', '--no-fund'], {
+    cwd: projectDir,
+    stdio: ['ignore', process.stderr, 'inherit'],
+  });
+}
+
 function auditFigures() {
   return JSON.parse(
     execFileSync('npx', ['tsx', 'bench/audit-figures.ts'], { cwd: projectDir, encoding: 'utf8' }),
@@ -68,11 +84,34 @@ const app = await exportAndroidBundle(projectDir);
 const blank = await blankAppBundle();
 const figures = pageFigures();
 const hermes = hermesFigures();
+installPeers();
 const audit = auditFigures();
+const linkinator = `linkinator ${peerVersion('linkinator')}`;
+const crawlee = `crawlee ${peerVersion('crawlee')}`;
 const bundleRatio = app.bytes / blank.bytes;
 const perPage = (run) => run.milliseconds / run.pages;
 const crawlFloors = (run) =>
   `fetch-and-read loop: ${(run.floorMilliseconds / 1000).toFixed(1)}; latency floor: ${(run.latencyFloorMilliseconds / 1000).toFixed(1)}`;
+const seconds = (milliseconds) => (milliseconds / 1000).toFixed(1);
+// A peer's figures from the same run beside the floors, and the audit's over the peer's.
+const linkinatorFigure = (peer, pageCount) =>
+  peer.finished
+    ? `${linkinator}: ${seconds(peer.milliseconds)} s, ${peer.peakMegabytes.toFixed(0)} MB${peer.pages < pageCount ? ` (read ${peer.pages} pages)` : ''}`
+    : `${linkinator}: not done in ${seconds(peer.milliseconds)} s`;
+const linkinatorRatio = (run, peer) =>
+  peer.finished
+    ? `${(run.milliseconds / peer.milliseconds).toFixed(2)}× linkinator's time, ${(run.peakMegabytes / peer.peakMegabytes).toFixed(2)}× its memory`
+    : '';
+const pagesPerSecond = (run) => (run.pages * 1000) / run.milliseconds;
+const crawleeFigure = (peer) =>
+  peer.finished
+    ? `${crawlee} PlaywrightCrawler: ${pagesPerSecond(peer).toFixed(1)} pages/s (${peer.pages} pages), ${peer.peakPssMegabytes.toFixed(0)} MB`
+    : `${crawlee} PlaywrightCrawler: did not finish`;
+const crawleeRatio = (run, peer) =>
+  peer.finished
+    ? `${(pagesPerSecond(run) / pagesPerSecond(peer)).toFixed(2)}× crawlee's pages/s, ${(run.peakPssMegabytes / peer.peakPssMegabytes).toFixed(2)}× its memory`
+    : '';
+const crawleeTarget = "≥ 1.5× crawlee's pages/s; ≤ its memory";
 const decisionRatio = figures.decisionMicroseconds / figures.parseMicroseconds;
 // Instructions where valgrind is at hand (the same count every run), else time.
 const hermesDecisionRatio =
@@ -124,15 +163,15 @@ const rows = [
   ...audit.site.runs.map((run) => [
     `Link audit crawl, ${audit.site.pageCount} loopback pages of 5.5 kB at ${audit.site.answerDelayMs} ms, --concurrency ${run.concurrency} (s)`,
     (run.milliseconds / 1000).toFixed(1),
-    crawlFloors(run),
-    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop`,
+    `${crawlFloors(run)}; ${linkinatorFigure(run.linkinator, audit.site.pageCount)}`,
+    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop; ${linkinatorRatio(run, run.linkinator)}`,
     run.concurrency === 8 ? '≤ 1.2× the loop' : '',
   ]),
   ...audit.large.runs.map((run) => [
     `… ${audit.large.pageCount} pages, --concurrency ${run.concurrency} (s; peak MB)`,
     `${(run.milliseconds / 1000).toFixed(1)}; ${run.peakMegabytes.toFixed(0)}`,
-    crawlFloors(run),
-    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop`,
+    `${crawlFloors(run)}; ${linkinatorFigure(run.linkinator, audit.large.pageCount)}`,
+    `${(run.milliseconds / run.floorMilliseconds).toFixed(2)}× the loop; ${linkinatorRatio(run, run.linkinator)}`,
     `≤ ${run.concurrency === 8 ? '1.2' : '1.3'}× the loop; ≤ 300 MB`,
   ]),
   [
@@ -145,8 +184,8 @@ const rows = [
   [
     `… the same ${audit.folder.pageCount} pages read as a folder (s; peak MB)`,
     `${(audit.folder.milliseconds / 1000).toFixed(1)}; ${audit.folder.peakMegabytes.toFixed(0)}`,
-    `read-and-scan loop: ${(audit.folder.floorMilliseconds / 1000).toFixed(2)}; crawled at --concurrency 8: ${audit.large.runs[0].peakMegabytes.toFixed(0)} MB`,
-    `${(audit.folder.milliseconds / audit.folder.floorMilliseconds).toFixed(2)}× the loop`,
+    `read-and-scan loop: ${(audit.folder.floorMilliseconds / 1000).toFixed(2)}; crawled at --concurrency 8: ${audit.large.runs[0].peakMegabytes.toFixed(0)} MB; ${linkinatorFigure(audit.folder.linkinator, audit.folder.pageCount)} (serving it, page 0 as its index, --clean-urls)`,
+    `${(audit.folder.milliseconds / audit.folder.floorMilliseconds).toFixed(2)}× the loop; ${linkinatorRatio(audit.folder, audit.folder.linkinator)}`,
     '≤ 3× the loop; ≤ 300 MB',
   ],
   ...audit.folder.byThreads.map((run) => [
@@ -187,10 +226,25 @@ const rows = [
   [
     `Rendered link audit (--render), ${audit.rendered.pageCount}-page single-page app, --concurrency ${audit.rendered.concurrency} (pages/s; peak MB of the process tree, proportional)`,
     `${((audit.rendered.pages * 1000) / audit.rendered.milliseconds).toFixed(1)}; ${audit.rendered.peakPssMegabytes.toFixed(0)}`,
-    `${audit.rendered.pages} pages read; resident ${audit.rendered.peakMegabytes.toFixed(0)} MB`,
-    '',
-    '≥ 8 pages/s; ≤ 1 GB',
+    `${audit.rendered.pages} pages read; resident ${audit.rendered.peakMegabytes.toFixed(0)} MB; ${crawleeFigure(audit.rendered.crawlee)}`,
+    crawleeRatio(audit.rendered, audit.rendered.crawlee),
+    `≥ 8 pages/s; ≤ 1 GB; ${crawleeTarget}`,
   ],
+  audit.renderedPythonDoc
+    ? [
+        `… python3-doc served on loopback by python3 -m http.server, --concurrency ${audit.renderedPythonDoc.concurrency} (pages/s; peak MB of the process tree, proportional)`,
+        `${pagesPerSecond(audit.renderedPythonDoc).toFixed(1)}; ${audit.renderedPythonDoc.peakPssMegabytes.toFixed(0)}`,
+        `${audit.renderedPythonDoc.pages} pages read in ${seconds(audit.renderedPythonDoc.milliseconds)} s; ${crawleeFigure(audit.renderedPythonDoc.crawlee)}`,
+        crawleeRatio(audit.renderedPythonDoc, audit.renderedPythonDoc.crawlee),
+        crawleeTarget,
+      ]
+    : [
+        '… python3-doc served on loopback',
+        'not measured',
+        'no /usr/share/doc/python3/html',
+        '',
+        '',
+      ],
   [
     `Link audit web page (--html) of ${audit.html.pageCount} generated pages (MB; first paint, picture drawn in Chromium, ms)`,
     `${(audit.html.bytes / 1e6).toFixed(2)}; ${audit.html.firstPaintMilliseconds?.toFixed(0) ?? 'none in 10 s'}, ${audit.html.drawnMilliseconds.toFixed(0)}`,

@@ -13,7 +13,11 @@ export type AuditGiven = Partial<AuditOptions> & Pick<AuditOptions, 'inputs' | '
 /** A stream that keeps what is written to it, as a pipe (not a terminal) would take it. */
 function kept() {
   const written: string[] = [];
-  return { written, stream: { write: (text: string) => written.push(text) } };
+  const write = (text: string, done?: () => void) => {
+    written.push(text);
+    done?.();
+  };
+  return { written, stream: { write } };
 }
 
 const plain = styleFor({});
@@ -23,7 +27,7 @@ async function run(given: AuditGiven) {
   const options = auditOptions(given);
   const audit = await auditLinks(options, progressOn(progress.stream));
   const { printed, page } = reportOutputs(audit, options, plain);
-  return { ...audit, printed, page, progress: progress.written };
+  return { ...audit, printed: [...printed].join(''), page, progress: progress.written };
 }
 
 /** The audit of `given`, its report as the command's --json prints it. */

@@ -12,6 +12,7 @@ import { auditLinks } from '../audit';
 import { InputError, messageOf } from './errors';
 import { exitStatus } from './exit-status';
 import { parseCommand, usage } from './options';
+import { print, type Output } from './print';
 import { progressOn, type Stream } from './progress';
 import { reportOutputs } from './report-output';
 import { styleFor } from '../report/text-layout';
@@ -19,7 +20,7 @@ import { userFolder } from './user-folder';
 
 /** Where the command writes: the process's streams and files, or a test's stand-ins. */
 export type Terminal = {
-  stdout: Stream & { hasColors?: () => boolean };
+  stdout: Output & { hasColors?: () => boolean };
   stderr: Stream;
   writeFile: (path: string, text: string) => void;
 };
@@ -72,18 +73,13 @@ function prepareOutputFile(option: string, path: string): void {
 
 /** What the command line asks for, done, and its exit status; bad input throws an InputError. */
 export async function runCommand(argv: string[], terminal = processTerminal): Promise<number> {
-  const print = (text: string) => {
-    // Apart: a report of many MB joined to its newline would be copied whole once more.
-    terminal.stdout.write(text);
-    terminal.stdout.write('\n');
-  };
   const command = parseCommand(argv);
   if (command.kind === 'help') {
-    print(usage);
+    await print(terminal.stdout, [usage]);
     return exitStatus.ok;
   }
   if (command.kind === 'print-assetlinks') {
-    print(assetLinksFile(command.fingerprints));
+    await print(terminal.stdout, [assetLinksFile(command.fingerprints)]);
     return exitStatus.ok;
   }
   const { options } = command;
@@ -91,7 +87,7 @@ export async function runCommand(argv: string[], terminal = processTerminal): Pr
   const audit = await auditLinks(options, progressOn(terminal.stderr));
   const { printed, page } = reportOutputs(audit, options, styleFor(terminal.stdout));
   if (page !== undefined) terminal.writeFile(options.html!, page);
-  print(printed);
+  await print(terminal.stdout, printed);
   // On stderr, so that --json output stays JSON.
   if (audit.failedOn.length > 0)
     terminal.stderr.write(`audit-links: --fail-on found ${audit.failedOn.join(', ')}\n`);

@@ -3,17 +3,18 @@
 import type { Audit } from '../audit';
 import { findingsOf, type Findings } from '../report/findings';
 import { htmlReport, reportData } from '../report/html-report';
+import { jsonPieces } from './json-pieces';
 import type { AuditOptions } from './options';
 import type { Style } from '../report/text-layout';
 import { formatText } from '../report/text-report';
 import { verdictOf } from '../report/verdict';
 
-/** What the command prints for `audit`, and the page for --html when it is asked for. */
+/** What the command prints for `audit`, in pieces, and the page for --html when it is asked for. */
 export function reportOutputs(
   audit: Audit,
   options: AuditOptions,
   style: Style,
-): { printed: string; page: string | undefined } {
+): { printed: Iterable<string>; page: string | undefined } {
   // The readable reports' summary, made only for them: --json has no use for it.
   let findings: Findings | undefined;
   const summary = () => (findings ??= findingsOf(report));
@@ -22,14 +23,16 @@ export function reportOutputs(
   const verdict = verdictOf(audit, options.failOn);
   return {
     printed: options.json
-      ? JSON.stringify(report, null, 2)
-      : formatText(report, summary(), {
-          site,
-          style,
-          all: options.all,
-          domainFromInput: options.domainFromInput,
-          verdict,
-        }),
+      ? jsonPieces(report)
+      : [
+          formatText(report, summary(), {
+            site,
+            style,
+            all: options.all,
+            domainFromInput: options.domainFromInput,
+            verdict,
+          }),
+        ],
     page:
       options.html === undefined
         ? undefined
