@@ -139,9 +139,10 @@ const table = {
     help:
       'threads that read the HTML of a build folder, or of a hundred files or more, or that ' +
       "fetch and read a crawl's pages at 32 or more at once (two), beside the one " +
-      'that builds the report; each takes some 20 to 40 MB more (python3-doc: about 200 MB ' +
-      'on one, 220 on two, 250 on three, 280 on four)',
-    otherwise: 'one for each core but one, up to 3, as free memory allows',
+      'that builds the report; each takes some 20 to 45 MB more (python3-doc: about 200 MB ' +
+      'on one, 220 on two, 250 on three, 280 on four; a site of 6,440 larger pages: 240, 255, ' +
+      '290 to 313)',
+    otherwise: 'one for each core but one, up to 2, as free memory allows',
   },
   timeout: { type: 'string', takes: 'MS', help: "for each page's whole answer", count: 10_000 },
   'max-page-bytes': {

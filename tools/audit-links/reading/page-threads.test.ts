@@ -5,8 +5,8 @@ import { defaultThreads } from './page-threads';
 const megabytes = (count: number) => count * 2 ** 20;
 
 it.each([
-  ['a machine of many cores and much memory', 16, megabytes(16_000), 3],
-  ['three cores', 3, megabytes(16_000), 2],
+  ['a machine of many cores and much memory', 16, megabytes(16_000), 2],
+  ['two cores', 2, megabytes(16_000), 1],
   ['one core', 1, megabytes(16_000), 1],
   ['room for two threads beside the audit', 16, megabytes(260), 2],
   ['room for one thread beside the audit', 16, megabytes(230), 1],

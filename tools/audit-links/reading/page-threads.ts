@@ -13,17 +13,18 @@ import type { PageAnswer, PageQuestion, PageRequest, ThreadData } from './local-
 import type { Page, Read } from './page';
 
 // A thread costs some 30 ms to start and, reading python3-doc's pages, some 20 to 40 MB: worth it
-// for a folder, not for a few files. Past three, the main thread (the crawl and the report) is
-// the bound on a folder of small pages, and the audit of python3-doc, some 250 MB on three, passes
-// its 300 MB on four.
+// for a folder, not for a few files. Larger pages take more: on a documentation site of 6,440
+// pages of some 20 kB each (Documenter.jl's), each thread adds 25 to 45 MB, and the audit, some
+// 255 MB on two, reaches 290 to 313 on three. So two, though a third makes python3-doc 0.5 s
+// faster: the audit keeps within 300 MB whatever the site.
 const filesPerThread = 100;
-const mostThreads = 3;
+const mostThreads = 2;
 const bytesPerThread = 40 * 2 ** 20;
 const bytesBesideThreads = 160 * 2 ** 20;
 
 /**
  * The threads a machine of `cores` and `freeBytes` of memory reads on by default: one for each
- * core but one, up to three, and no more than its free memory holds beside the rest of the audit.
+ * core but one, up to two, and no more than its free memory holds beside the rest of the audit.
  */
 export function defaultThreads(cores: number, freeBytes: number): number {
   const fitting = Math.floor((freeBytes - bytesBesideThreads) / bytesPerThread);
