@@ -8,7 +8,7 @@ export const define = Object.defineProperty;
 const NativeURL = URL;
 export const NativeMap = Map;
 export const NativePromise = Promise;
-export const { get: mapGet, set: mapSet } = Map.prototype;
+export const { get: mapGet, set: mapSet, delete: mapDelete, forEach: mapForEach } = Map.prototype;
 const { getAttribute, getAttributeNS } = Element.prototype;
 export const {
   closest,

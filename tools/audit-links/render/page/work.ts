@@ -1,6 +1,6 @@
 // The work the page's own scripts have started and not finished: timers due soon, animation
-// frames and idle callbacks asked for, fetches and XMLHttpRequests in flight, and the reading
-// of an answer's body. The page is quiet once none is left, its load is over and its document
+// frames and idle callbacks asked for, fetches and XMLHttpRequests in flight, the reading of an
+// answer's body, and elements added that load. The page is quiet once none is left, its load is over and its document
 // has not changed for a while; `__orvaneQuiet` says when. A timer further off, and a stream
 // that stays open, are no work the reading waits for.
 import type { HookedWindow, Work } from './handover';
@@ -9,6 +9,9 @@ import {
   apply,
   define,
   listen,
+  mapDelete,
+  mapForEach,
+  mapSet,
   matches,
   NativeMap,
   NativePromise,
@@ -28,12 +31,12 @@ function ownWork(): Work {
   let count = 0;
   return {
     begin(key = 'work ' + count++, due = 0) {
-      apply(NativeMap.prototype.set, pending, [key, due]);
+      apply(mapSet, pending, [key, due]);
       changed = now();
       return key;
     },
     end(key) {
-      if (apply(NativeMap.prototype.delete, pending, [key])) changed = now();
+      if (apply(mapDelete, pending, [key])) changed = now();
     },
     touch() {
       changed = now();
@@ -43,9 +46,7 @@ function ownWork(): Work {
       const at = now();
       if (document.readyState !== 'complete') return quietGraceMs;
       let due = false;
-      apply(NativeMap.prototype.forEach, pending, [
-        (dueAt: number) => (due ||= dueAt <= at + soonMs),
-      ]);
+      apply(mapForEach, pending, [(dueAt: number) => (due ||= dueAt <= at + soonMs)]);
       if (due) return quietGraceMs;
       return Math.max(0, changed + quietGraceMs - at);
     },
@@ -60,7 +61,7 @@ try {
 const work = top ?? ownWork();
 define(hooked, '__orvaneWork', { value: work });
 
-/** Calls `callback` once `settled` says so, within the page's own turns. */
+/** Calls `resolve` once the page is quiet, looking again on a timer of the page's own. */
 const whenQuiet = (resolve: () => void) => {
   const wait = work.wait();
   if (wait === 0) resolve();
@@ -153,12 +154,14 @@ function watchRequests(): void {
   }
   const { send } = XMLHttpRequest.prototype;
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: unknown[]) {
-    const key = work.begin();
+    let key: string | undefined;
     // After the page's own listeners of the same event, which may make links.
-    this.addEventListener('loadend', () =>
-      apply(nativeSetTimeout, window, [() => work.end(key), 0]),
-    );
-    return apply(send, this, args);
+    const ended = () => key !== undefined && work.end(key);
+    apply(listen, this, ['loadend', () => apply(nativeSetTimeout, window, [ended, 0])]);
+    // One that cannot be sent throws, and a synchronous one has ended: neither is work.
+    const sent = apply(send, this, args);
+    if (this.readyState !== XMLHttpRequest.DONE) key = work.begin();
+    return sent;
   } as typeof send;
 }
 
