@@ -5,7 +5,8 @@ import type { Page, Request } from 'playwright-core';
 import { NetworkWork } from './network-work';
 
 const graceMs = 10;
-const requestOf = (resourceType: string) => ({ resourceType: () => resourceType }) as Request;
+const requestOf = (resourceType: string, url = 'https://shop.example.org/asset') =>
+  ({ resourceType: () => resourceType, url: () => url }) as Request;
 
 function tab() {
   const page = new EventEmitter();
@@ -43,6 +44,24 @@ describe('the requests a page is waited for', () => {
       await expect(network.quietFor(graceMs, new AbortController().signal)).resolves.toBe(true);
     },
   );
+
+  it("waits for the page's icons to be asked for, which the browser does once the page has loaded", async () => {
+    const { page, network } = tab();
+    const icon = requestOf('other', 'https://shop.example.org/icon.png');
+    let asked = false;
+    const quiet = network
+      .quietFor(graceMs, new AbortController().signal, [icon.url()])
+      .then((said) => (expect(asked).toBe(true), said));
+    await new Promise((resolve) => setTimeout(resolve, 5 * graceMs));
+    asked = true;
+    page.emit('request', icon);
+    page.emit('requestfailed', icon);
+    await expect(quiet).resolves.toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 2 * graceMs));
+    await expect(
+      network.quietFor(graceMs, new AbortController().signal, [icon.url()]),
+    ).resolves.toBe(true);
+  });
 
   it('forgets what the last page left in flight: the grace is waited out, not its request', async () => {
     const { page, network } = tab();

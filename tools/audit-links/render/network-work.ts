@@ -4,15 +4,22 @@ import type { Page, Request } from 'playwright-core';
 // long as the page is shown (streams, sockets, media), is no request the reading waits for.
 const unwaited = new Set(['fetch', 'xhr', 'eventsource', 'websocket', 'media']);
 
+// The browser's own requests (a page's icons) are of no type of their own; a page that makes
+// more than this many does not have each remembered.
+const mostAsked = 1000;
+
 /** The requests of a tab still in flight that its page's reading waits for, and since when. */
 export class NetworkWork {
   private readonly inFlight = new Set<Request>();
+  private readonly asked = new Set<string>();
   private changed = performance.now();
   private onChange = () => {};
 
   constructor(page: Page) {
     const started = (request: Request) => {
       if (unwaited.has(request.resourceType())) return;
+      if (request.resourceType() === 'other' && this.asked.size < mostAsked)
+        this.asked.add(request.url());
       this.inFlight.add(request);
       this.change();
     };
@@ -27,16 +34,19 @@ export class NetworkWork {
   /** A new page: what the last one left in flight is none of its work. */
   clear() {
     this.inFlight.clear();
+    this.asked.clear();
   }
 
   /**
-   * True when nothing has been in flight for `graceMs`; otherwise false once that is so, for
-   * what came may have given the page work of its own. False at once when `signal` ends.
+   * True when nothing has been in flight for `graceMs` and each of `icons` has been asked for;
+   * otherwise false once that is so, for what came may have given the page work of its own.
+   * False at once when `signal` ends.
    */
-  async quietFor(graceMs: number, signal: AbortSignal): Promise<boolean> {
-    if (this.quietLeft(graceMs) === 0) return true;
-    for (let left = this.quietLeft(graceMs); left > 0 && !signal.aborted;)
-      left = await this.changeOrAfter(left, signal).then(() => this.quietLeft(graceMs));
+  async quietFor(graceMs: number, signal: AbortSignal, icons: string[] = []): Promise<boolean> {
+    const left = () => this.quietLeft(graceMs, icons);
+    if (left() === 0) return true;
+    for (let wait = left(); wait > 0 && !signal.aborted;)
+      wait = await this.changeOrAfter(wait, signal).then(left);
     return false;
   }
 
@@ -54,9 +64,12 @@ export class NetworkWork {
     });
   }
 
-  /** Milliseconds until the network has been quiet for `graceMs`; Infinity while in flight. */
-  private quietLeft(graceMs: number): number {
-    if (this.inFlight.size > 0) return Infinity;
+  /**
+   * Milliseconds until the network has been quiet for `graceMs`; Infinity while a request is in
+   * flight or an icon is still to be asked for.
+   */
+  private quietLeft(graceMs: number, icons: string[]): number {
+    if (this.inFlight.size > 0 || icons.some((icon) => !this.asked.has(icon))) return Infinity;
     return Math.max(0, this.changed + graceMs - performance.now());
   }
 

@@ -60,5 +60,6 @@ export type HookedWindow = Window & {
   __orvaneAttempt?: RecordAttempt;
   __orvaneRead?: () => LiveRead;
   __orvaneWork?: Work;
-  __orvaneQuiet?: () => Promise<void>;
+  /** Resolves once the page is quiet, with the addresses of its icons. */
+  __orvaneQuiet?: () => Promise<string[]>;
 } & { [binding in typeof documentBinding]?: () => void };

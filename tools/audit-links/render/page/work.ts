@@ -6,7 +6,10 @@
 import type { HookedWindow, Work } from './handover';
 import { quietGraceMs, soonMs } from './handover';
 import {
+  absolute,
+  all,
   apply,
+  attr,
   define,
   listen,
   mapDelete,
@@ -17,6 +20,7 @@ import {
   NativePromise,
   nameOf,
   querySelectorAllOf,
+  withoutFragment,
 } from './platform';
 
 const hooked = window as HookedWindow;
@@ -186,7 +190,22 @@ function watchLoading(added: Node) {
   }
 }
 
-/** Watches the page's work, and leaves `__orvaneQuiet`, which resolves once the page is quiet. */
+// The browser asks for the page's icons itself once it has loaded, with no element or event to
+// tell when: the audit waits for those requests on the network. A few are enough to wait for.
+const mostIcons = 8;
+function iconsOf(): string[] {
+  const icons: string[] = [];
+  for (const link of all('link[rel~="icon" i][href]')) {
+    const url = withoutFragment(absolute(attr(link, 'href')!));
+    if (icons.length < mostIcons && /^https?:/i.test(url)) icons[icons.length] = url;
+  }
+  return icons;
+}
+
+/**
+ * Watches the page's work, and leaves `__orvaneQuiet`, which resolves once the page is quiet
+ * with the addresses of its icons.
+ */
 export function watchWork(): void {
   watchTimers();
   watchCallbacks('requestAnimationFrame', 'cancelAnimationFrame');
@@ -201,5 +220,7 @@ export function watchWork(): void {
     attributes: true,
     characterData: true,
   });
-  define(hooked, '__orvaneQuiet', { value: () => new NativePromise<void>(whenQuiet) });
+  define(hooked, '__orvaneQuiet', {
+    value: () => new NativePromise<string[]>((resolve) => whenQuiet(() => resolve(iconsOf()))),
+  });
 }
