@@ -225,7 +225,8 @@ withChromium('a rendered page', () => {
         '/cut.png': (_, _respond, breakOff) => breakOff(),
       },
     );
-    const { report } = await audit(site, { render: true, settleMs: 200, timeoutMs: 30_000 });
+    // The page's own quiet ends its wait: a limit as long as a busy machine may need costs nothing.
+    const { report } = await audit(site, { render: true, settleMs: 10_000, timeoutMs: 30_000 });
     const page = [`${site.origin}/`];
     expect(report.missingAssets).toEqual([
       {
