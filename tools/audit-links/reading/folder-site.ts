@@ -33,6 +33,9 @@ export const inFlightBytes = 8 << 20;
 const largeAnswer = 1 << 20;
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
+const unknownType = 'application/octet-stream';
+const typeOf = (file: string) => contentType(extname(file)) || unknownType;
+
 const bodiless = new Set(['image', 'font', 'media']);
 const blankPixel = Buffer.from(
   'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
@@ -160,7 +163,7 @@ export class FolderSite {
     const file = found ?? this.fileAt(join(this.root, '404.html'));
     const status = found === undefined ? 404 : 200;
     const headers = {
-      'content-type': (file && contentType(extname(file.file))) || 'application/octet-stream',
+      'content-type': file ? typeOf(file.file) : unknownType,
     };
     const size = file === undefined ? 0 : statSync(file.file).size;
     const bytes = Math.min(size, this.maxBytes + 1);
@@ -188,9 +191,7 @@ export class FolderSite {
     // A second redirect, as answer() has it.
     if ('location' in found) return route.abort('aborted');
     const isImage = route.request().resourceType() === 'image';
-    const type = isImage
-      ? 'image/gif'
-      : contentType(extname(found.file)) || 'application/octet-stream';
+    const type = isImage ? 'image/gif' : typeOf(found.file);
     await route.fulfill({
       status: 200,
       headers: { 'content-type': type },

@@ -2,6 +2,7 @@ import { URL as EngineURL } from 'node:url';
 import { foreignContent, html, type Token } from 'parse5';
 import { SAXParser, type StartTag, type Text } from 'parse5-sax-parser';
 
+import { withoutFragment } from './fragment';
 import { assetsOfTag, cssAddresses } from './page-assets';
 import { takeRunsWhole } from './tokenizer-runs';
 
@@ -48,10 +49,7 @@ export function formMethodOf(method: string | undefined): 'get' | 'post' {
   return method?.toLowerCase() === 'post' ? 'post' : 'get';
 }
 
-export function withoutFragment(address: string): string {
-  const hash = address.indexOf('#');
-  return hash === -1 ? address : address.slice(0, hash);
-}
+export { withoutFragment };
 
 /**
  * The page a web address names, whichever fragment of it a link asks for; any other address

@@ -72,21 +72,25 @@ async function seriousViolations(page: Page): Promise<string[]> {
       .map(({ id, nodes }) => id + ': ' + nodes.length))`);
 }
 
+/** The web page of the report that the command, given `args`, writes as `name` in the folder. */
+async function reportPage(name: string, args: string[]): Promise<string> {
+  const file = join(folder, name);
+  const { files } = await runAuditCommand(['--html', file, ...args]);
+  writeFileSync(file, files.get(file)!);
+  return file;
+}
+
 withChromium('the web page of the report', () => {
   let file: string;
   beforeAll(async () => {
-    file = join(folder, 'report.html');
-    const { files } = await runAuditCommand([
+    file = await reportPage('report.html', [
       '--domain',
       'shop.example.org',
-      '--html',
-      file,
       '--fail-on',
       'cleartext',
       // As a person types it: the page shows it.
       relative(process.cwd(), join(__dirname, '..', 'fixtures', 'site')),
     ]);
-    writeFileSync(file, files.get(file)!);
   }, inBrowser);
 
   it.each(viewports)(
@@ -489,17 +493,13 @@ withChromium('the web page of a hostile site', () => {
 withChromium('the web page of a site in other scripts', () => {
   let file: string;
   beforeAll(async () => {
-    file = join(folder, 'scripts.html');
-    const { files } = await runAuditCommand([
+    file = await reportPage('scripts.html', [
       '--domain',
       'blog.example.org',
       '--base-url',
       'https://blog.example.org/book/',
-      '--html',
-      file,
       join(__dirname, '..', 'fixtures', 'scripts-site'),
     ]);
-    writeFileSync(file, files.get(file)!);
   }, inBrowser);
 
   it.each(viewports)(

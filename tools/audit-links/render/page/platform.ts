@@ -59,7 +59,3 @@ export const baseTarget = (): string => {
   return base === undefined ? '' : attr(base, 'target')!;
 };
 export const targetOf = (element: Element, base: string): string => attr(element, 'target') ?? base;
-export const withoutFragment = (url: string): string => {
-  const hash = url.indexOf('#');
-  return hash === -1 ? url : url.slice(0, hash);
-};

@@ -20,8 +20,8 @@ import {
   NativePromise,
   nameOf,
   querySelectorAllOf,
-  withoutFragment,
 } from './platform';
+import { withoutFragment } from '../../reading/fragment';
 
 const hooked = window as HookedWindow;
 const { setTimeout: nativeSetTimeout, performance: nativePerformance } = window;
